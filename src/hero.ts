@@ -1,0 +1,3 @@
+import { heroui } from "@heroui/theme";
+
+export default heroui();

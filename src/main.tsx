@@ -1,0 +1,32 @@
+import "virtual:font-faces";
+import "./index.css";
+import { createRoot } from "react-dom/client";
+import { parseSettings } from "./settings";
+import { consoleLog, createNavigateTo, type Phone } from "./platform";
+import { createCapacitorPhone } from "./platform/capacitorPhone";
+import { createSimulatedPhone } from "./platform/simulator";
+import { createAppStore } from "./shell/appStore";
+import { AppRoot } from "./shell/AppRoot";
+
+const settings = parseSettings(import.meta.env);
+
+// Compared with the literal so that a production build drops the simulator entirely.
+function createPhone(): Phone {
+  if (import.meta.env.VITE_PHONE === "simulated") {
+    const simulated = createSimulatedPhone(window.location.search);
+    window.phone = simulated.controls;
+    return simulated.phone;
+  }
+  return createCapacitorPhone();
+}
+
+const services = {
+  settings,
+  phone: createPhone(),
+  log: consoleLog,
+  navigateTo: createNavigateTo(consoleLog),
+  store: createAppStore(),
+};
+
+// No StrictMode: its doubled effects in development would start every start-up task twice.
+createRoot(document.getElementById("root")!).render(<AppRoot services={services} />);

@@ -1,0 +1,14 @@
+import type { Log } from "./log";
+import type { Phone } from "./types";
+
+export type * from "./types";
+export type { Log } from "./log";
+export { consoleLog } from "./log";
+export { createNavigateTo, safeNavigationTarget } from "./navigateTo";
+
+/** What every feature reaches of the platform: the phone, the log and page navigation. */
+export interface PlatformServices {
+  phone: Phone;
+  log: Log;
+  navigateTo: (address: unknown) => void;
+}

@@ -1,0 +1,233 @@
+import type {
+  ConnectionStatus,
+  NotificationTap,
+  Phone,
+  PlatformName,
+  PushEventName,
+  PushEvents,
+  PushNotification,
+  StatusChangeHandler,
+} from "./types";
+
+/** One service operation, as the simulator saw it. */
+export interface SimulatedCall {
+  service: string;
+  operation: string;
+  args?: unknown;
+  at: number;
+}
+
+/** How tests and people steer the simulated phone, as `window.phone`. */
+export interface PhoneControls {
+  setOnline(connected: boolean): void;
+  tapNotification(tap: NotificationTap): void;
+  receiveNotification(notification: PushNotification): void;
+  emitRegistration(token: string): void;
+  emitRegistrationError(error: unknown): void;
+  readonly calls: SimulatedCall[];
+  listenerCount(service: string, event: string): number;
+}
+
+export interface SimulatedPhone {
+  phone: Phone;
+  controls: PhoneControls;
+}
+
+declare global {
+  interface Window {
+    phone?: PhoneControls;
+  }
+}
+
+const CHOICES = {
+  platform: ["web", "ios", "android"],
+  online: ["1", "0"],
+  permission: ["prompt", "granted", "denied"],
+  answer: ["granted", "denied"],
+  register: ["ok", "error", "never"],
+  topic: ["ok", "error"],
+} as const;
+
+type Choice<K extends keyof typeof CHOICES> = (typeof CHOICES)[K][number];
+
+interface StartState {
+  platform: Choice<"platform">;
+  build: string;
+  online: boolean;
+  permission: string;
+  answer: Choice<"answer">;
+  register: Choice<"register">;
+  topic: Choice<"topic">;
+  token: string;
+}
+
+function readStartState(search: string, report: (message: string) => void): StartState {
+  const query = new URLSearchParams(search);
+  const choose = <K extends keyof typeof CHOICES>(name: K): Choice<K> => {
+    const allowed: readonly string[] = CHOICES[name];
+    const value = query.get(name);
+    if (value === null) return allowed[0] as Choice<K>;
+    if (allowed.includes(value)) return value as Choice<K>;
+    report(
+      `Phone simulator: unknown value "${value}" for "${name}"; allowed: ${allowed.join(", ")}. Using "${allowed[0]}".`,
+    );
+    return allowed[0] as Choice<K>;
+  };
+  const anyText = (name: string, fallback: string) => query.get(name) ?? fallback;
+  return {
+    platform: choose("platform"),
+    build: anyText("build", "1"),
+    online: choose("online") === "1",
+    permission: choose("permission"),
+    answer: choose("answer"),
+    register: choose("register"),
+    topic: choose("topic"),
+    token: anyText("token", "simulated-device-token"),
+  };
+}
+
+/** A phone's answers come in a later turn of the event loop, never in the caller's own. */
+function later<T>(produce: () => T): Promise<T> {
+  return new Promise((resolve, reject) =>
+    setTimeout(() => {
+      try {
+        resolve(produce());
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    }, 0),
+  );
+}
+
+/**
+ * An in-memory phone that implements every phone service, started from the page address's
+ * query (`?platform=ios&online=0` …).
+ */
+export function createSimulatedPhone(
+  search: string,
+  report: (message: string) => void = (message) => console.error(message),
+): SimulatedPhone {
+  const state = readStartState(search, report);
+  const platform: PlatformName = state.platform;
+  const native = platform !== "web";
+  const calls: SimulatedCall[] = [];
+  const statusHandlers: StatusChangeHandler[] = [];
+  const pushHandlers = new Map<PushEventName, ((record: never) => void)[]>();
+
+  const record = (service: string, operation: string, args?: unknown) => {
+    const call: SimulatedCall = { service, operation, at: performance.now() };
+    if (args !== undefined) call.args = args;
+    calls.push(call);
+  };
+  const status = (): ConnectionStatus => ({
+    connected: state.online,
+    connectionType: state.online ? "wifi" : "none",
+  });
+  const emit = <E extends PushEventName>(event: E, payload: PushEvents[E]) => {
+    for (const handler of [...(pushHandlers.get(event) ?? [])]) {
+      (handler as (record: PushEvents[E]) => void)(payload);
+    }
+  };
+  // The push plugin has no browser side at all.
+  const pushOnly = <T>(produce: () => T) =>
+    later(() => {
+      if (!native) throw new Error('"PushNotifications" plugin is not implemented on web');
+      return produce();
+    });
+
+  const phone: Phone = {
+    platformInfo: { isNative: () => native, getPlatform: () => platform },
+    connectivity: {
+      getStatus() {
+        record("ConnectivityService", "getStatus");
+        return later(status);
+      },
+      addListener(event, handler) {
+        record("ConnectivityService", "addListener", { event });
+        statusHandlers.push(handler);
+        return later(() => undefined);
+      },
+    },
+    launchScreen: {
+      hide() {
+        record("LaunchScreen", "hide");
+        return later(() => undefined);
+      },
+    },
+    push: {
+      addListener(event, handler) {
+        record("PushService", "addListener", { event });
+        return pushOnly(() => {
+          const list = pushHandlers.get(event) ?? [];
+          list.push(handler as (record: never) => void);
+          pushHandlers.set(event, list);
+        });
+      },
+      checkPermissions() {
+        record("PushService", "checkPermissions");
+        return pushOnly(() => ({ receive: state.permission }));
+      },
+      requestPermissions() {
+        record("PushService", "requestPermissions");
+        return pushOnly(() => {
+          state.permission = state.answer;
+          return { receive: state.answer };
+        });
+      },
+      register() {
+        record("PushService", "register");
+        return pushOnly(() => {
+          if (state.register === "ok") {
+            setTimeout(() => emit("onRegistration", { value: state.token }), 0);
+          } else if (state.register === "error") {
+            setTimeout(
+              () => emit("onRegistrationError", { error: "Simulated registration error" }),
+              0,
+            );
+          }
+        });
+      },
+    },
+    topicMessaging: {
+      subscribeToTopic(options) {
+        record("TopicMessaging", "subscribeToTopic", { topic: options.topic });
+        return later(() => {
+          if (!native) throw new Error("Not available on web");
+          if (state.topic === "error") throw new Error("Simulated topic subscription failure");
+        });
+      },
+    },
+    appInfo: {
+      getInfo() {
+        record("AppInfoService", "getInfo");
+        return later(() => {
+          if (!native) throw new Error("Not implemented on web.");
+          return { build: state.build, version: "1.0.0", id: "hu.tombarix.app", name: "Tombarix" };
+        });
+      },
+    },
+    analytics: {},
+  };
+
+  const controls: PhoneControls = {
+    setOnline(connected) {
+      state.online = connected;
+      const event = status();
+      for (const handler of [...statusHandlers]) handler({ ...event });
+    },
+    tapNotification: (tap) => emit("onNotificationAction", tap),
+    receiveNotification: (notification) => emit("onNotificationReceived", notification),
+    emitRegistration: (token) => emit("onRegistration", { value: token }),
+    emitRegistrationError: (error) => emit("onRegistrationError", { error }),
+    calls,
+    listenerCount(service, event) {
+      if (service === "ConnectivityService" && event === "networkStatusChange") {
+        return statusHandlers.length;
+      }
+      if (service === "PushService") return pushHandlers.get(event as PushEventName)?.length ?? 0;
+      return 0;
+    },
+  };
+
+  return { phone, controls };
+}

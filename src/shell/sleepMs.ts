@@ -1,0 +1,3 @@
+export function sleepMs(n: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, n));
+}

@@ -1,0 +1,71 @@
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import react from "@vitejs/plugin-react";
+import tailwindcss from "@tailwindcss/vite";
+import { baseUrlFor, parseSettings, SettingsError, type Settings } from "./src/settings.ts";
+
+const FONT_MODULE = "virtual:font-faces";
+
+// Either the self-hosted Poppins or the stylesheet of the font service the build names.
+function startPage(settings: Settings): Plugin {
+  return {
+    name: "tombarix-start-page",
+    resolveId(id) {
+      return id === FONT_MODULE ? "\0" + FONT_MODULE : undefined;
+    },
+    load(id) {
+      if (id !== "\0" + FONT_MODULE) return undefined;
+      if (settings.fontCssUrl) return "export {};";
+      return [400, 500, 600, 700].map((w) => `import "@fontsource/poppins/${w}.css";`).join("\n");
+    },
+    transformIndexHtml() {
+      const cdn = baseUrlFor(`${settings.projectId}.${settings.contentCdnDomain}`);
+      const tags = [
+        {
+          tag: "link",
+          attrs: { rel: "preconnect", href: cdn, crossorigin: "" },
+          injectTo: "head" as const,
+        },
+      ];
+      if (settings.fontCssUrl) {
+        tags.push({
+          tag: "link",
+          attrs: { rel: "stylesheet", href: settings.fontCssUrl, crossorigin: "" },
+          injectTo: "head",
+        });
+      }
+      return tags;
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...pick(process.env) };
+  let settings: Settings;
+  try {
+    settings = parseSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+  return {
+    plugins: [react(), tailwindcss(), startPage(settings)],
+    build: {
+      target: "es2022",
+      rolldownOptions: {
+        // The kit's style factories are pure; saying so lets unused variants go.
+        treeshake: { manualPureFunctions: ["tv"] },
+      },
+    },
+  };
+});
+
+function pick(source: NodeJS.ProcessEnv): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(source).filter(
+      (e): e is [string, string] => e[0].startsWith("VITE_") && e[1] !== undefined,
+    ),
+  );
+}

@@ -1,0 +1,27 @@
+// ISO 8601 as the catalogue writes it: a date, optionally a time, optionally Z or an offset.
+const ISO_DATE_TIME =
+  /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
+
+/**
+ * Reads a date-time text into an instant: with Z or an offset in that zone, a date and time
+ * without either as local time, a date alone as midnight UTC (the language's own rules).
+ * Anything else, null included, gives null rather than a guess.
+ */
+export function parseInstant(text: unknown): Date | null {
+  if (typeof text !== "string" || !ISO_DATE_TIME.test(text)) return null;
+  // More than millisecond digits are valid ISO but not for Date.parse.
+  const time = Date.parse(text.replace(/(\.\d{3})\d+/, "$1"));
+  return Number.isNaN(time) ? null : new Date(time);
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** The game's first and last day in the device's time zone, e.g. "2025.06.15. - 07.31.". */
+export function formatGameDateRange(start: Date, end: Date): string {
+  const [ys, ms, ds] = [start.getFullYear(), start.getMonth() + 1, start.getDate()];
+  const [ye, me, de] = [end.getFullYear(), end.getMonth() + 1, end.getDate()];
+  const from = `${ys}.${two(ms)}.${two(ds)}.`;
+  if (ys !== ye) return `${from} - ${ye}.${two(me)}.${two(de)}.`;
+  if (ms !== me) return `${from} - ${two(me)}.${two(de)}.`;
+  return `${from} - ${two(de)}.`;
+}

@@ -1,0 +1,23 @@
+const COMBINING_MARKS = /[\u0300-\u036f]/g;
+// Listed by hand rather than \s, whose set differs (it includes U+180E in some engines).
+const WHITESPACE_RUN =
+  /[\u0009-\u000d\u0020\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/g;
+
+/** A plain ASCII slug of a text; the order of the steps decides which letters survive. */
+export function slugify(text: string): string {
+  return text
+    .normalize("NFD")
+    .replace(COMBINING_MARKS, "")
+    .toLowerCase()
+    .replace(WHITESPACE_RUN, "-")
+    .replace(/&/g, "-and-")
+    .replace(/[^A-Za-z0-9_-]/g, "")
+    .replace(/-{2,}/g, "-")
+    .replace(/^-+/, "")
+    .replace(/-+$/, "");
+}
+
+/** The Firebase Cloud Messaging topic of a game: senders address it by this exact name. */
+export function gameTopicName(title: string): string {
+  return `game-${slugify(title)}`;
+}

@@ -1,20 +1,67 @@
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { ConnectivityGate } from "../shell/ConnectivityGate";
-import type { ShellServices } from "../shell/awaitConnectivity";
+import type { Game } from "./gameListQuery";
+import { handleCardClick, loadGames, type CatalogueServices } from "./catalogueTasks";
+import { GameCard } from "./GameCard";
+import { CatalogueError } from "./CatalogueError";
 
-export type GameListServices = ShellServices;
+export type GameListServices = CatalogueServices;
+
+// About two cards fit on a phone's first screen; the pictures of the rest load on scroll.
+const EAGER_CARDS = 2;
+
+function HeaderRow({ left, right }: { left?: ReactNode; right?: ReactNode }) {
+  return (
+    <header className="flex items-center">
+      <div className="flex w-10 shrink-0 justify-start">{left}</div>
+      <h1 className="poppins-600 flex-1 text-center text-2xl text-[#BDCC46]">Tombarix</h1>
+      <div className="flex w-10 shrink-0 justify-end">{right}</div>
+    </header>
+  );
+}
 
 /** The app's one screen: a header and a card per game. */
-export function GameListScreen(_props: { services: GameListServices }) {
+export function GameListScreen({ services }: { services: GameListServices }) {
+  const [games, setGames] = useState<Game[]>([]);
+  const [loadFailed, setLoadFailed] = useState(false);
+
+  const load = useCallback(() => {
+    loadGames(services, setGames).catch((error: unknown) => {
+      services.log.error("The game list could not be loaded:", error);
+      setLoadFailed(true);
+      // Nothing else will take the launch screen away, and the user needs the retry button.
+      void services.phone.launchScreen.hide().catch(() => undefined);
+    });
+  }, [services]);
+
+  useEffect(() => {
+    load();
+  }, [load]);
+
   return (
     <div className="min-h-screen">
       <div className="sticky top-0 z-10 h-[env(safe-area-inset-top)] w-full bg-[#755BA4]" />
       <ConnectivityGate>
         <main className="poppins-400 p-6">
-          <header className="flex items-center">
-            <div className="flex w-10 shrink-0 justify-start" />
-            <h1 className="poppins-600 flex-1 text-center text-2xl text-[#BDCC46]">Tombarix</h1>
-            <div className="flex w-10 shrink-0 justify-end" />
-          </header>
+          <HeaderRow />
+          <div className="mt-6 flex flex-col gap-6">
+            {games.map((game, index) => (
+              <GameCard
+                key={typeof game._id === "string" ? game._id : `#${index}`}
+                game={game}
+                eager={index < EAGER_CARDS}
+                onPress={(pressed) => void handleCardClick(services, pressed)}
+              />
+            ))}
+            {loadFailed && (
+              <CatalogueError
+                onRetry={() => {
+                  setLoadFailed(false);
+                  load();
+                }}
+              />
+            )}
+          </div>
         </main>
       </ConnectivityGate>
       <div className="h-[env(safe-area-inset-top)] w-full" />

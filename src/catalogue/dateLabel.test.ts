@@ -33,7 +33,7 @@ describe(`formatGameDateRange in ${zone}`, () => {
 
   it.each(ROWS)("%s … %s", (...row) => {
     const [start, end] = row;
-    expect(formatGameDateRange(new Date(start), new Date(end))).toBe(row[column]);
+    expect(formatGameDateRange(new Date(start), new Date(end))).toBe(row[column as 2 | 3]);
   });
 });
 

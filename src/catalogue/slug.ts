@@ -1,6 +1,7 @@
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
-// Listed by hand rather than \s, whose set differs (it includes U+180E in some engines).
+// Exactly these count as whitespace, written out so the set cannot drift with the engine.
 const WHITESPACE_RUN =
+  // eslint-disable-next-line no-control-regex -- tab to carriage return count as whitespace
   /[\u0009-\u000d\u0020\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/g;
 
 /** A plain ASCII slug of a text; the order of the steps decides which letters survive. */

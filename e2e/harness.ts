@@ -1,0 +1,124 @@
+import { afterAll, expect, inject } from "vitest";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import type { PhoneControls, SimulatedCall } from "../src/platform/simulator";
+import type { Faults } from "../local/contentService";
+import { CHROMIUM_ARGS } from "./chromium";
+
+export const artifacts = join(import.meta.dirname, ".artifacts");
+mkdirSync(artifacts, { recursive: true });
+
+let browser: Promise<Browser> | null = null;
+
+function launch(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: inject("chromiumPath"),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  return browser;
+}
+
+afterAll(async () => {
+  if (browser) await (await browser).close();
+  browser = null;
+});
+
+// Every start on the web fails its push registration by design, and the task's failure is
+// left to the platform to report.
+const ALWAYS_EXPECTED = [/Push notifications are not supported on web platform/];
+
+export interface ConsoleLine {
+  type: string;
+  text: string;
+}
+
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+  /** console.error texts and page errors that this test expects. */
+  allowConsoleErrors?: RegExp[];
+  /** Page path before the query (default "/"). */
+  path?: string;
+}
+
+export interface AppPage {
+  page: Page;
+  consoleLines: ConsoleLine[];
+  calls(): Promise<SimulatedCall[]>;
+  phone<A, R>(fn: (phone: PhoneControls, arg: A) => R, arg: A): Promise<Awaited<R>>;
+  landedUrl(): string;
+  close(): Promise<void>;
+}
+
+/** Opens the built app in a fresh browser context, on the simulator address given. */
+export async function openApp(query = "", options: OpenOptions = {}): Promise<AppPage> {
+  const context = await (
+    await launch()
+  ).newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+  });
+  const appOrigin = inject("appOrigin");
+  // Game pages and notification addresses lie outside this machine's reach: answer them here.
+  await context.route(
+    (url) =>
+      !url.href.startsWith("http://127.0.0.1") && !/^http:\/\/[^/]*localhost[:/]/.test(url.href),
+    (route) =>
+      route.fulfill({
+        contentType: "text/html",
+        body: "<!doctype html><title>Külső oldal</title>",
+      }),
+  );
+  const page = await context.newPage();
+  const consoleLines: ConsoleLine[] = [];
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    consoleLines.push({ type: message.type(), text: message.text() });
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(`${appOrigin}${options.path ?? "/"}${query}`);
+  const allowed = [...ALWAYS_EXPECTED, ...(options.allowConsoleErrors ?? [])];
+  return {
+    page,
+    consoleLines,
+    calls: () => page.evaluate(() => window.phone!.calls),
+    phone: (fn, arg) =>
+      page.evaluate(
+        ([source, value]) =>
+          new Function("phone", "arg", `return (${source})(phone, arg)`)(window.phone, value),
+        [fn.toString(), arg] as const,
+      ),
+    landedUrl: () => page.url(),
+    async close() {
+      await context.close();
+      const unexpected = errors.filter((text) => !allowed.some((pattern) => pattern.test(text)));
+      expect(unexpected, "unexpected console errors or page errors").toEqual([]);
+    },
+  };
+}
+
+async function control(origin: string, path: string, init: RequestInit): Promise<void> {
+  const response = await fetch(`${origin}${path}`, init);
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+}
+
+export const contentService = {
+  setFaults: (faults: Faults) =>
+    control(inject("contentOrigin"), "/__faults", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(faults),
+    }),
+  clearFaults: () => control(inject("contentOrigin"), "/__faults", { method: "DELETE" }),
+};
+
+export const configHost = {
+  serve: (body: string, contentType = "application/json") =>
+    control(inject("configOrigin"), "/__config", {
+      method: "POST",
+      headers: { "Content-Type": contentType },
+      body,
+    }),
+  reset: () => control(inject("configOrigin"), "/__config", { method: "DELETE" }),
+};

@@ -1,0 +1,51 @@
+import type { Game } from "./gameListQuery";
+import { formatGameDateRange, parseInstant } from "./dateLabel";
+import { ChevronIcon } from "./ChevronIcon";
+
+function dateLabel(game: Game): string | null {
+  const start = parseInstant(game.GameStartAt);
+  const end = parseInstant(game.GameEndAt);
+  return start && end ? formatGameDateRange(start, end) : null;
+}
+
+export interface GameCardProps {
+  game: Game;
+  onPress: (game: Game) => void;
+  /** Cards below the first screen wait with their pictures until scrolled near. */
+  eager: boolean;
+}
+
+export function GameCard({ game, onPress, eager }: GameCardProps) {
+  const title = typeof game.Title === "string" ? game.Title : "";
+  const picture = typeof game.ThumbnailSrc === "string" ? game.ThumbnailSrc : null;
+  const label = dateLabel(game);
+  return (
+    <article className="relative mx-auto w-full max-w-[640px] overflow-hidden rounded-2xl bg-white/50">
+      {picture ? (
+        <img
+          src={picture}
+          alt={title}
+          loading={eager ? "eager" : "lazy"}
+          decoding="async"
+          className="block aspect-video min-h-[200px] w-full object-cover"
+        />
+      ) : (
+        <div className="poppins-600 flex min-h-[200px] w-full items-center justify-center p-6 text-center text-xl text-[#151516]">
+          {title}
+        </div>
+      )}
+      <div className="flex items-center justify-between gap-2 bg-white p-4">
+        <span className="text-sm text-[#151516]">{label}</span>
+        <button
+          type="button"
+          onClick={() => onPress(game)}
+          aria-label={title ? `Részletek: ${title}` : undefined}
+          className="flex shrink-0 cursor-pointer items-center gap-2 rounded-xl bg-[#BDCC46] px-4 py-2 text-white after:absolute after:inset-0 after:content-['']"
+        >
+          Részletek
+          <ChevronIcon className="size-6" />
+        </button>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { handleCardClick, loadGames, CatalogueUnavailableError } from "./catalogueTasks";
+import { gameListQuery, type Game } from "./gameListQuery";
+import { onlineFlag } from "../shell/appStore";
+import { simulatedServices } from "../test/services";
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+const game = (overrides: Partial<Game> = {}): Game => ({
+  _id: "g1",
+  Title: "Nyári Játék",
+  URL: { current: "https://nyeremeny.example/nyar" },
+  ThumbnailSrc: "https://cdn.example/p.jpg",
+  GameStartAt: "2025-06-15T10:00:00Z",
+  GameEndAt: "2025-07-31T21:00:00Z",
+  ...overrides,
+});
+
+function withCatalogue(search: string, answer: () => Promise<unknown>) {
+  const sim = simulatedServices(search);
+  const queries: string[] = [];
+  const services = {
+    ...sim.services,
+    contentClient: { fetch: (query: string) => (queries.push(query), answer()) },
+  };
+  return { ...sim, services, queries };
+}
+
+describe("loadGames", () => {
+  it("stores the list, logs it, and hides the launch screen 500 ms later", async () => {
+    const list = [game(), game({ _id: "g2" })];
+    const { services, controls, log, queries } = withCatalogue("", async () => list);
+    const shown: Game[][] = [];
+    const done = loadGames(services, (games) => shown.push(games));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(queries).toEqual([gameListQuery]);
+    expect(shown).toEqual([list]);
+    expect(log.lines).toContainEqual(["info", "games", list]);
+    expect(controls.calls.some((c) => c.operation === "hide")).toBe(false);
+    await vi.advanceTimersByTimeAsync(480);
+    expect(controls.calls.some((c) => c.operation === "hide")).toBe(false);
+    await vi.advanceTimersByTimeAsync(30);
+    await done;
+    expect(controls.calls.filter((c) => c.operation === "hide")).toHaveLength(1);
+  });
+
+  it("waits for a connection before it asks for the catalogue", async () => {
+    const { services, controls, queries } = withCatalogue("?online=0", async () => []);
+    const done = loadGames(services, () => {});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(queries).toHaveLength(0);
+    controls.setOnline(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(queries).toHaveLength(1);
+  });
+
+  it.each([
+    ["an absent outcome", undefined],
+    ["an object", { games: [] }],
+    ["null", null],
+  ])(
+    "fails on %s instead of showing it, and keeps the launch screen up",
+    async (_name, outcome) => {
+      const { services, controls } = withCatalogue("", async () => outcome);
+      const shown: Game[][] = [];
+      const done = loadGames(services, (games) => shown.push(games));
+      const failure = expect(done).rejects.toBeInstanceOf(CatalogueUnavailableError);
+      await vi.advanceTimersByTimeAsync(1000);
+      await failure;
+      expect(shown).toEqual([]);
+      expect(controls.calls.some((c) => c.operation === "hide")).toBe(false);
+    },
+  );
+
+  it("drops list elements that are not records", async () => {
+    const { services } = withCatalogue("", async () => [null, 7, game()]);
+    const shown: Game[][] = [];
+    const done = loadGames(services, (games) => shown.push(games));
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(shown[0]).toEqual([game()]);
+  });
+});
+
+describe("handleCardClick", () => {
+  it("subscribes to the game's topic, logs it, then opens the game's page", async () => {
+    const { services, controls, log, opened } = withCatalogue("?platform=android", async () => []);
+    const done = handleCardClick(services, game());
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    expect(controls.calls.find((c) => c.service === "TopicMessaging")?.args).toEqual({
+      topic: "game-nyari-jatek",
+    });
+    expect(log.lines[0]).toEqual(["info", "handleCardClick", game()]);
+    expect(log.messages()).toContain("subscribed to topic game-nyari-jatek");
+    expect(opened).toEqual(["https://nyeremeny.example/nyar"]);
+  });
+
+  it("logs a failed subscription at level error and opens the page all the same", async () => {
+    const { services, log, opened } = withCatalogue(
+      "?platform=android&topic=error",
+      async () => [],
+    );
+    const done = handleCardClick(services, game());
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    const errors = log.lines.filter(([level]) => level === "error");
+    expect(errors).toHaveLength(1);
+    expect(errors[0]![1]).toBeInstanceOf(Error);
+    expect(errors[0]).toHaveLength(2);
+    expect(opened).toEqual(["https://nyeremeny.example/nyar"]);
+  });
+
+  it("offline at the press: shows the offline state and goes on by itself once connected", async () => {
+    const { services, controls, opened } = withCatalogue(
+      "?platform=android&online=0",
+      async () => [],
+    );
+    const done = handleCardClick(services, game());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(services.store.get(onlineFlag)).toBe(false);
+    expect(opened).toEqual([]);
+    controls.setOnline(true);
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    expect(opened).toHaveLength(1);
+  });
+
+  it.each([
+    ["no URL", { URL: null }],
+    ["a URL without current", { URL: {} }],
+    ["a current that is not a text", { URL: { current: 42 } }],
+  ])("with %s only logs a warning", async (_name, overrides) => {
+    const { services, controls, log, opened } = withCatalogue("?platform=android", async () => []);
+    await handleCardClick(services, game(overrides as Partial<Game>));
+    expect(opened).toEqual([]);
+    expect(log.lines.filter(([level]) => level === "warn")).toHaveLength(1);
+    expect(controls.calls.some((c) => c.service === "TopicMessaging")).toBe(false);
+  });
+
+  it("gives two games of the same title the same topic, and an empty slug the bare prefix", async () => {
+    const { services, controls } = withCatalogue("?platform=android", async () => []);
+    const presses = [
+      handleCardClick(services, game({ _id: "a", Title: "Tavasz" })),
+      handleCardClick(services, game({ _id: "b", Title: "Tavasz" })),
+      handleCardClick(services, game({ _id: "c", Title: "!!!" })),
+    ];
+    await vi.advanceTimersByTimeAsync(10);
+    await Promise.all(presses);
+    const topics = controls.calls.filter((c) => c.service === "TopicMessaging").map((c) => c.args);
+    expect(topics).toEqual([
+      { topic: "game-tavasz" },
+      { topic: "game-tavasz" },
+      { topic: "game-" },
+    ]);
+  });
+});

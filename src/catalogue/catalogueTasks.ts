@@ -1,0 +1,55 @@
+import { awaitConnectivity, type ShellServices } from "../shell/awaitConnectivity";
+import { sleepMs } from "../shell/sleepMs";
+import { gameListQuery, type Game } from "./gameListQuery";
+import { gameTopicName } from "./slug";
+
+export interface ContentSource {
+  fetch(query: string): Promise<unknown>;
+}
+
+export interface CatalogueServices extends ShellServices {
+  contentClient: ContentSource;
+}
+
+export class CatalogueUnavailableError extends Error {
+  constructor(readonly outcome: unknown) {
+    super("The catalogue answer holds no list of games");
+    this.name = "CatalogueUnavailableError";
+  }
+}
+
+// A list element that is not a record cannot become a card; everything else can, even with
+// null members.
+const isGameRecord = (value: unknown): value is Game => typeof value === "object" && value !== null;
+
+/** Fetches the catalogue once, shows it, and lets the launch screen go half a second later. */
+export async function loadGames(services: CatalogueServices, show: (games: Game[]) => void) {
+  await awaitConnectivity(services);
+  const outcome = await services.contentClient.fetch(gameListQuery);
+  if (!Array.isArray(outcome)) throw new CatalogueUnavailableError(outcome);
+  const games = outcome.filter(isGameRecord);
+  show(games);
+  services.log.info("games", games);
+  await sleepMs(500);
+  await services.phone.launchScreen.hide();
+}
+
+/** A card press: follow the game's topic, then open its page; a failed subscription only logs. */
+export async function handleCardClick(services: CatalogueServices, game: Game) {
+  const { log, phone } = services;
+  log.info("handleCardClick", game);
+  const address = game.URL?.current;
+  if (typeof address !== "string") {
+    log.warn("This game has no page address to open:", game);
+    return;
+  }
+  await awaitConnectivity(services);
+  const topic = gameTopicName(game.Title ?? "");
+  try {
+    await phone.topicMessaging.subscribeToTopic({ topic });
+    log.info("subscribed to topic " + topic);
+  } catch (error) {
+    log.error(error);
+  }
+  services.navigateTo(address);
+}

@@ -1,0 +1,35 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, inject, it } from "vitest";
+import { build } from "vite";
+
+const SIMULATOR_MARKERS = ["Phone simulator: unknown value", "simulated-device-token"];
+
+function bundleText(dir: string): string {
+  return readdirSync(join(dir, "assets"))
+    .filter((name) => name.endsWith(".js"))
+    .map((name) => readFileSync(join(dir, "assets", name), "utf8"))
+    .join("\n");
+}
+
+describe("the production bundle", () => {
+  const dir = mkdtempSync(join(tmpdir(), "tombarix-prod-"));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("holds none of the phone simulator, which the simulator build does hold", async () => {
+    const saved = process.env.VITE_PHONE;
+    process.env.VITE_PHONE = "capacitor";
+    try {
+      await build({ logLevel: "warn", build: { outDir: dir, emptyOutDir: true } });
+    } finally {
+      process.env.VITE_PHONE = saved;
+    }
+    const production = bundleText(dir);
+    const simulated = bundleText(inject("buildDir"));
+    for (const marker of SIMULATOR_MARKERS) {
+      expect(simulated).toContain(marker);
+      expect(production).not.toContain(marker);
+    }
+  });
+});

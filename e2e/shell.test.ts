@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { join } from "node:path";
+import { artifacts, openApp } from "./harness";
+
+describe("start-up and the connectivity gate", () => {
+  it("shows the header when the device is online", async () => {
+    const app = await openApp();
+    await expect
+      .poll(() => app.page.getByRole("heading", { name: "Tombarix" }).isVisible())
+      .toBe(true);
+    await app.close();
+  });
+
+  it("offline at start: the offline view under the purple top bar, two launch-screen hides 200 ms apart; a connection brings the header back", async () => {
+    const app = await openApp("?online=0");
+    const { page } = app;
+    const message = page.getByText("Kérjük ellenőrizd az internet kapcsolatod.");
+    await message.waitFor();
+    expect(await page.getByRole("heading", { name: "Tombarix" }).count()).toBe(0);
+    await expect.poll(async () => (await app.calls()).filter((c) => c.operation === "hide").length).toBe(2);
+    const hides = (await app.calls()).filter((c) => c.operation === "hide");
+    expect(hides[1]!.at - hides[0]!.at).toBeGreaterThanOrEqual(200);
+
+    const picture = page.locator("img[src*='no-network']");
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await message.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(255, 255, 255)");
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe("rgb(117, 91, 164)");
+    await page.screenshot({ path: join(artifacts, "offline.png") });
+
+    await app.phone((phone) => phone.setOnline(true), null);
+    await page.getByRole("heading", { name: "Tombarix" }).waitFor();
+    expect(await message.count()).toBe(0);
+    await app.close();
+  });
+
+  it("reports an unknown simulator value and uses the default", async () => {
+    const app = await openApp("?online=maybe", {
+      allowConsoleErrors: [/unknown value "maybe" for "online"; allowed: 1, 0/],
+    });
+    await app.page.getByRole("heading", { name: "Tombarix" }).waitFor();
+    expect(app.consoleLines.some((line) => line.type === "error" && line.text.includes('"online"'))).toBe(
+      true,
+    );
+    await app.close();
+  });
+});

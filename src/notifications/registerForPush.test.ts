@@ -310,14 +310,17 @@ function recordTimeline(services: PushServices): string[] {
     });
   };
   const { push, connectivity } = services.phone;
-  const { addListener, checkPermissions, requestPermissions, register } = push;
-  const { getStatus } = connectivity;
+  const addListener = push.addListener.bind(push);
+  const checkPermissions = push.checkPermissions.bind(push);
+  const requestPermissions = push.requestPermissions.bind(push);
+  const register = push.register.bind(push);
+  const getStatus = connectivity.getStatus.bind(connectivity);
   push.addListener = (event, handler) =>
-    watch(`addListener ${event}`, () => addListener.call(push, event, handler));
-  push.checkPermissions = () => watch("checkPermissions", () => checkPermissions.call(push));
-  push.requestPermissions = () => watch("requestPermissions", () => requestPermissions.call(push));
-  push.register = () => watch("register", () => register.call(push));
-  connectivity.getStatus = () => watch("getStatus", () => getStatus.call(connectivity));
+    watch(`addListener ${event}`, () => addListener(event, handler));
+  push.checkPermissions = () => watch("checkPermissions", checkPermissions);
+  push.requestPermissions = () => watch("requestPermissions", requestPermissions);
+  push.register = () => watch("register", register);
+  connectivity.getStatus = () => watch("getStatus", getStatus);
   return timeline;
 }
 

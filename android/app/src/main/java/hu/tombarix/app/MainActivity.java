@@ -1,0 +1,5 @@
+package hu.tombarix.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

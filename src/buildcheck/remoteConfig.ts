@@ -10,8 +10,8 @@ export const REMOTE_CONFIG_MAX_BYTES = 5 * 1024 * 1024;
 export const REMOTE_CONFIG_TIMEOUT_MS = 20_000;
 
 export class RemoteConfigError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = "RemoteConfigError";
   }
 }
@@ -73,7 +73,13 @@ export async function fetchRemoteConfig(
     // A plain call: the browser's fetch refuses to run as a method of another object.
     const response = await fetchFn(url, { signal: controller.signal });
     const text = await readCapped(response, maxBytes);
-    return parseRemoteConfig(JSON.parse(text));
+    let document: unknown;
+    try {
+      document = JSON.parse(text);
+    } catch (cause) {
+      throw new RemoteConfigError("The remote config document is not valid JSON", { cause });
+    }
+    return parseRemoteConfig(document);
   } finally {
     clearTimeout(timer);
   }

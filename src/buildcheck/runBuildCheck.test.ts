@@ -155,7 +155,7 @@ describe("runBuildCheck", () => {
   ])("ends quietly on %s", async (_case, body, status = 200, type = "application/json") => {
     serve(body, status, type);
     const s = phoneAt("platform=ios&build=42");
-    await expect(runBuildCheck(s.services, s.raise)).rejects.toThrow();
+    await expect(runBuildCheck(s.services, s.raise)).rejects.toThrow(RemoteConfigError);
     expect(s.raise).not.toHaveBeenCalled();
     expect(s.pushCalls()).toEqual([]);
     expect(toasts).toEqual([]);

@@ -57,6 +57,8 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         // The kit's style factories are pure; saying so lets unused variants go.
         treeshake: { manualPureFunctions: ["tv"] },
+        // framer-motion's own re-export cycle trips this notice on every build; it is harmless.
+        checks: { ineffectiveChunkOptimization: false },
       },
     },
   };

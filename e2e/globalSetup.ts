@@ -33,6 +33,8 @@ export default async function setup(project: TestProject) {
     VITE_CONTENT_CDN_DOMAIN: `cdn.localhost:${content.port}`,
     VITE_REMOTE_CONFIG_URL: `${config.origin}/tombarix-app-dynamic-config/config.json`,
     VITE_FONT_CSS_URL: "",
+    // Vitest runs with NODE_ENV=test, which would give React's development build.
+    NODE_ENV: "production",
   });
   await build({ logLevel: "warn", build: { outDir: buildDir, emptyOutDir: true } });
   const app = await serveFolder(buildDir);

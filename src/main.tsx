@@ -7,6 +7,7 @@ import { createCapacitorPhone } from "./platform/capacitorPhone";
 import { createSimulatedPhone } from "./platform/simulator";
 import { createAppStore } from "./shell/appStore";
 import { AppRoot } from "./shell/AppRoot";
+import { createAppContentClient } from "./catalogue/contentClient";
 
 const settings = parseSettings(import.meta.env);
 
@@ -26,6 +27,8 @@ const services = {
   log: consoleLog,
   navigateTo: createNavigateTo(consoleLog),
   store: createAppStore(),
+  contentClient: createAppContentClient(settings, { log: consoleLog }),
+  remoteConfigUrl: settings.remoteConfigUrl,
 };
 
 // No StrictMode: its doubled effects in development would start every start-up task twice.

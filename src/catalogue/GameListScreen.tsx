@@ -1,11 +1,18 @@
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
 import { ConnectivityGate } from "../shell/ConnectivityGate";
+import { runBuildCheck, type BuildCheckServices } from "../buildcheck/runBuildCheck";
 import type { Game } from "./gameListQuery";
 import { handleCardClick, loadGames, type CatalogueServices } from "./catalogueTasks";
 import { GameCard } from "./GameCard";
 import { CatalogueError } from "./CatalogueError";
 
-export type GameListServices = CatalogueServices;
+export type GameListServices = CatalogueServices & BuildCheckServices;
+
+// Only unlisted iOS builds show the guide and the rules, so only they download that code. One
+// import serves both buttons, which therefore arrive in the same turn.
+const loadGuide = () => import("../guide");
+const GuideButton = lazy(() => loadGuide().then((m) => ({ default: m.GuideButton })));
+const RulesButton = lazy(() => loadGuide().then((m) => ({ default: m.RulesButton })));
 
 // About two cards fit on a phone's first screen; the pictures of the rest load on scroll.
 const EAGER_CARDS = 2;
@@ -24,6 +31,7 @@ function HeaderRow({ left, right }: { left?: ReactNode; right?: ReactNode }) {
 export function GameListScreen({ services }: { services: GameListServices }) {
   const [games, setGames] = useState<Game[]>([]);
   const [loadFailed, setLoadFailed] = useState(false);
+  const [unlistedBuild, setUnlistedBuild] = useState(false);
 
   const load = useCallback(() => {
     loadGames(services, setGames).catch((error: unknown) => {
@@ -36,14 +44,25 @@ export function GameListScreen({ services }: { services: GameListServices }) {
 
   useEffect(() => {
     load();
-  }, [load]);
+    void runBuildCheck(services, () => setUnlistedBuild(true));
+  }, [load, services]);
 
   return (
     <div className="min-h-screen">
       <div className="sticky top-0 z-10 h-[env(safe-area-inset-top)] w-full bg-[#755BA4]" />
       <ConnectivityGate>
         <main className="poppins-400 p-6">
-          <HeaderRow />
+          {unlistedBuild ? (
+            // Until the buttons' code arrives the slots stay empty and keep their width.
+            <Suspense fallback={<HeaderRow />}>
+              <HeaderRow
+                left={<GuideButton services={services} />}
+                right={<RulesButton services={services} />}
+              />
+            </Suspense>
+          ) : (
+            <HeaderRow />
+          )}
           <div className="mt-6 flex flex-col gap-6">
             {games.map((game, index) => (
               <GameCard

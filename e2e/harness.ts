@@ -57,6 +57,7 @@ export async function openApp(query = "", options: OpenOptions = {}): Promise<Ap
     await launch()
   ).newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
+    timezoneId: "Europe/Budapest",
   });
   const appOrigin = inject("appOrigin");
   // Game pages and notification addresses lie outside this machine's reach: answer them here.

@@ -1,0 +1,87 @@
+import { afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { join } from "node:path";
+import { artifacts, contentService, openApp } from "./harness";
+import { gameListQuery, type Game } from "../src/catalogue/gameListQuery";
+import { formatGameDateRange } from "../src/catalogue/dateLabel";
+
+// The labels the page shows are in its zone; compute the expected ones in the same.
+process.env.TZ = "Europe/Budapest";
+
+let expected: Game[] = [];
+
+beforeAll(async () => {
+  const query = new URLSearchParams({ query: gameListQuery });
+  const answer = await fetch(
+    `${inject("contentOrigin")}/v2024-01-01/data/query/production?${query}`,
+  );
+  expected = ((await answer.json()) as { result: Game[] }).result;
+});
+
+afterEach(() => contentService.clearFaults());
+
+describe("the catalogue", () => {
+  it("shows the twelve latest games in order, with their pictures and date labels", async () => {
+    expect(expected).toHaveLength(12);
+    const app = await openApp("?platform=android");
+    const { page } = app;
+    const cards = page.locator("article");
+    await expect.poll(() => cards.count()).toBe(12);
+    for (const [index, game] of expected.entries()) {
+      const card = cards.nth(index);
+      const label = formatGameDateRange(new Date(game.GameStartAt!), new Date(game.GameEndAt!));
+      await expect.poll(() => card.innerText()).toContain(label);
+      if (game.ThumbnailSrc) {
+        expect(await card.locator("img").getAttribute("alt")).toBe(game.Title);
+      } else {
+        expect(await card.locator("img").count()).toBe(0);
+        expect(await card.innerText()).toContain(game.Title);
+      }
+    }
+    const first = cards.first().locator("img");
+    await expect
+      .poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    const box = await first.boundingBox();
+    expect(box!.height).toBeGreaterThanOrEqual(200);
+    await expect
+      .poll(async () => (await app.calls()).some((c) => c.operation === "hide"))
+      .toBe(true);
+    await page.screenshot({ path: join(artifacts, "catalogue.png") });
+    await page.screenshot({ path: join(artifacts, "catalogue-full.png"), fullPage: true });
+    await app.close();
+  });
+
+  it("a press anywhere on a card follows the game's topic and opens its page", async () => {
+    const app = await openApp("?platform=android");
+    const { page } = app;
+    const game = expected[1]!;
+    const card = page.locator("article").nth(1);
+    await card.waitFor();
+    const navigation = page.waitForURL(game.URL!.current as string, { waitUntil: "commit" });
+    // On the picture, far from the button: the button's layer covers the whole card.
+    await card.click({ position: { x: 40, y: 40 } });
+    await navigation;
+    expect(app.consoleLines.map((line) => line.text)).toContainEqual(
+      expect.stringMatching(/^subscribed to topic game-[a-z0-9_-]*$/),
+    );
+    expect(app.landedUrl()).toBe(game.URL!.current);
+    await app.close();
+  });
+
+  it("with the content service failing, says so and tries again on request", async () => {
+    await contentService.setFaults({ statuses: [500] });
+    const app = await openApp("", {
+      allowConsoleErrors: [/status of 500/, /The game list could not be loaded/],
+    });
+    const { page } = app;
+    await page.getByText("Nem sikerült betölteni a nyereményjátékokat.").waitFor();
+    await expect
+      .poll(async () => (await app.calls()).some((c) => c.operation === "hide"))
+      .toBe(true);
+    await page.screenshot({ path: join(artifacts, "catalogue-error.png") });
+    await page.getByRole("button", { name: "Próbáld újra" }).click();
+    await expect.poll(() => page.locator("article").count()).toBe(12);
+    expect(await page.getByText("Nem sikerült betölteni a nyereményjátékokat.").count()).toBe(0);
+    await app.close();
+  });
+});

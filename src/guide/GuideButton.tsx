@@ -1,0 +1,40 @@
+import { useReducer } from "react";
+import { Button } from "@heroui/button";
+import { registerForPush, type PushServices } from "../notifications/registerForPush";
+import { GuideIcon } from "./GuideIcon";
+import { guideReducer, initialGuideState } from "./guideState";
+import { OnboardingGuide } from "./OnboardingGuide";
+
+/** The header's guide button; the guide opens by itself when the button is mounted. */
+export function GuideButton({ services }: { services: PushServices }) {
+  const [{ open, step }, dispatch] = useReducer(guideReducer, initialGuideState);
+
+  const register = () => {
+    // Each press starts a call of its own. A failure has already shown its toast; it is left
+    // unhandled like every failed task of the app, reported once by the platform through the
+    // promise below. A completion after unmounting dispatches into nothing.
+    void registerForPush(services).then(() => dispatch({ type: "registered" }));
+  };
+
+  return (
+    <>
+      <Button
+        isIconOnly
+        size="md"
+        color="primary"
+        variant="light"
+        aria-label="Útmutató"
+        onPress={() => dispatch({ type: "open" })}
+      >
+        <GuideIcon />
+      </Button>
+      <OnboardingGuide
+        isOpen={open}
+        step={step}
+        onClose={() => dispatch({ type: "close" })}
+        onNext={(from) => dispatch({ type: "next", from })}
+        onRegister={register}
+      />
+    </>
+  );
+}

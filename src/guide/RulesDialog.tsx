@@ -1,0 +1,34 @@
+import { useRef } from "react";
+import { Button } from "@heroui/button";
+import { Modal, ModalBody, ModalContent, ModalFooter, ModalHeader } from "@heroui/modal";
+import { RulesText } from "./RulesText";
+import { useCloseOnMouseDownOutside } from "./useCloseOnMouseDownOutside";
+
+export interface RulesDialogProps {
+  isOpen: boolean;
+  onClose: () => void;
+}
+
+/**
+ * The rules in a dialog whose body scrolls between a fixed header and footer. The kit draws
+ * the content only while it is open, so every opening starts from the top of the rules.
+ */
+export function RulesDialog({ isOpen, onClose }: RulesDialogProps) {
+  const dialog = useRef<HTMLElement>(null);
+  useCloseOnMouseDownOutside(dialog, isOpen, onClose);
+  return (
+    <Modal ref={dialog} isOpen={isOpen} onClose={onClose} scrollBehavior="inside">
+      <ModalContent className="select-text">
+        <ModalHeader as="h2">🎉 Nyereményjáték Szabályzat</ModalHeader>
+        <ModalBody>
+          <RulesText />
+        </ModalBody>
+        <ModalFooter>
+          <Button color="primary" variant="light" size="md" onPress={onClose}>
+            Bezárás
+          </Button>
+        </ModalFooter>
+      </ModalContent>
+    </Modal>
+  );
+}

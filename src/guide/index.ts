@@ -1,0 +1,2 @@
+export { GuideButton } from "./GuideButton";
+export { RulesButton } from "./RulesButton";

@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { join } from "node:path";
+import { artifacts, configHost, openApp, type AppPage } from "./harness";
+
+const WEB_TOAST = "A push értesítések nem támogatottak a web platformon.";
+const REFUSED_TOAST = "A push értesítések engedélyezése megtagadva.";
+const TAGS = "utm_source=push_notification&utm_medium=notification";
+// A build check that ends on a broken document leaves its failure to the platform to report.
+const BROKEN_DOCUMENT = [/The remote config document/];
+
+const pushOperations = async (app: AppPage) =>
+  (await app.calls()).filter((c) => c.service === "PushService").map((c) => c.operation);
+
+async function registered(app: AppPage) {
+  await expect.poll(() => pushOperations(app)).toContain("register");
+}
+
+async function tap(app: AppPage, data: unknown, title?: string) {
+  await app.phone(
+    (phone, arg) =>
+      phone.tapNotification({
+        actionId: "tap",
+        notification: { title: arg.title, data: arg.data },
+      } as never),
+    { data, title },
+  );
+}
+
+// The guide opens at once and hides the rest of the page from assistive technology, so the
+// header's buttons are found by their labels rather than by role.
+const headerButton = (app: AppPage, label: string) =>
+  app.page.locator(`header button[aria-label="${label}"]`);
+
+afterEach(() => configHost.reset());
+
+describe("push registration at start-up", () => {
+  it("a web start shows the web toast and asks the phone nothing", async () => {
+    const app = await openApp("");
+    await app.page.getByText(WEB_TOAST).waitFor();
+    await app.page.waitForTimeout(600); // past the toast's entry animation
+    await app.page.screenshot({ path: join(artifacts, "web-toast.png") });
+    expect(await pushOperations(app)).toEqual([]);
+    await app.close();
+  });
+
+  it("Android asks at once and shows the refusal toast", async () => {
+    const app = await openApp("?platform=android&permission=prompt&answer=denied", {
+      allowConsoleErrors: [/Push notification permissions not granted/],
+    });
+    await app.page.getByText(REFUSED_TOAST).waitFor();
+    expect(await pushOperations(app)).toContain("requestPermissions");
+    expect(await pushOperations(app)).not.toContain("register");
+    await app.close();
+  });
+
+  it("a listed iOS build registers and shows no header buttons", async () => {
+    const app = await openApp("?platform=ios&permission=granted");
+    await registered(app);
+    await app.page.getByRole("heading", { name: "Tombarix" }).waitFor();
+    expect(await app.page.locator("header button").count()).toBe(0);
+    const calls = (await app.calls()).map((c) => `${c.service} ${c.operation}`);
+    expect(calls.indexOf("AppInfoService getInfo")).toBeLessThan(
+      calls.indexOf("PushService register"),
+    );
+    await app.close();
+  });
+
+  it("an unlisted iOS build fills both header slots and does not register", async () => {
+    const app = await openApp("?platform=ios&build=7&permission=granted");
+    await headerButton(app, "Útmutató").waitFor();
+    await headerButton(app, "Info").waitFor();
+    await app.page.getByRole("dialog").waitFor();
+    expect(await pushOperations(app)).toEqual([]);
+    await app.close();
+  });
+
+  it("never prints the registration token", async () => {
+    const app = await openApp("?platform=android&permission=granted&token=tok-SECRET-e2e");
+    await registered(app);
+    // Two lines for the registration at start, two more for one sent by hand.
+    await app.phone((phone) => phone.emitRegistration("tok-SECRET-e2e"), null);
+    await expect
+      .poll(() => app.consoleLines.filter((l) => l.text.startsWith("Registration token")).length)
+      .toBe(4);
+    expect(app.consoleLines.filter((line) => line.text.includes("tok-SECRET"))).toEqual([]);
+    await app.close();
+  });
+});
+
+describe("a tapped notification", () => {
+  it("lands on its address with the campaign tags in order", async () => {
+    const app = await openApp("?platform=android&permission=granted");
+    await registered(app);
+    await tap(app, { url: "https://games.example/nyar?id=5#rules" }, "Nyári játék");
+    await app.page.waitForURL(/games\.example/);
+    expect(app.landedUrl()).toBe(
+      `https://games.example/nyar?id=5&${TAGS}&utm_campaign=Ny%C3%A1ri+j%C3%A1t%C3%A9k#rules`,
+    );
+    await app.close();
+  });
+
+  it.each([
+    ["without data", undefined, false],
+    ["with a url that is not a text", { url: 42 }, false],
+    ["with a javascript: url", { url: "javascript:document.title='pwned'" }, true],
+    ["with a data: url in odd case", { url: " DATA:text/html,<script>alert(1)</script>" }, true],
+  ])("leaves the app where it is %s", async (_case, data, refused) => {
+    const app = await openApp("?platform=android&permission=granted");
+    await registered(app);
+    const before = app.landedUrl();
+    await tap(app, data, "T");
+    const last = refused ? "Refused to open" : "Push notification action performed";
+    await expect.poll(() => app.consoleLines.some((l) => l.text.startsWith(last))).toBe(true);
+    // A navigation would have been started in the same turn; give it time to commit.
+    await app.page.waitForTimeout(300);
+    expect(app.landedUrl()).toBe(before);
+    expect(await app.page.title()).not.toBe("pwned");
+    await app.page.getByRole("heading", { name: "Tombarix" }).waitFor();
+    await app.close();
+  });
+});
+
+describe("a broken build list", () => {
+  it.each([
+    ["a number", "42"],
+    ["an array", '["1"]'],
+    ["null", "null"],
+    ["an error page", "<html><body>Bad Gateway</body></html>"],
+  ])("that is %s ends the check without a flag or a registration", async (_case, body) => {
+    await configHost.serve(body);
+    const app = await openApp("?platform=ios&permission=granted", {
+      allowConsoleErrors: BROKEN_DOCUMENT,
+    });
+    await app.page.waitForResponse((response) => response.url().endsWith("/config.json"));
+    await app.page.getByRole("heading", { name: "Tombarix" }).waitFor();
+    // The check has no visible end of its own: give it a moment to do anything wrong.
+    await app.page.waitForTimeout(500);
+    expect(await pushOperations(app)).toEqual([]);
+    expect(await app.page.locator("header button").count()).toBe(0);
+    await app.close();
+  });
+
+  it("of 2 MB is read without trouble", async () => {
+    const builds = Array.from({ length: 200_000 }, (_, i) => `build-${i}`);
+    await configHost.serve(JSON.stringify({ builds: [...builds, "1"] }));
+    const app = await openApp("?platform=ios&permission=granted");
+    await registered(app);
+    await app.close();
+  });
+});

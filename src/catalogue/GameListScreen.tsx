@@ -1,5 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
 import { ConnectivityGate } from "../shell/ConnectivityGate";
+import { wantToastRegion } from "../shell/toasts";
 import { runBuildCheck, type BuildCheckServices } from "../buildcheck/runBuildCheck";
 import type { Game } from "./gameListQuery";
 import { handleCardClick, loadGames, type CatalogueServices } from "./catalogueTasks";
@@ -34,9 +35,14 @@ export function GameListScreen({ services }: { services: GameListServices }) {
   const [unlistedBuild, setUnlistedBuild] = useState(false);
 
   const load = useCallback(() => {
-    loadGames(services, setGames).catch((error: unknown) => {
+    const show = (list: Game[]) => {
+      setGames(list);
+      wantToastRegion();
+    };
+    loadGames(services, show).catch((error: unknown) => {
       services.log.error("The game list could not be loaded:", error);
       setLoadFailed(true);
+      wantToastRegion();
       // Nothing else will take the launch screen away, and the user needs the retry button.
       void services.phone.launchScreen.hide().catch(() => undefined);
     });

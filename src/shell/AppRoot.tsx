@@ -1,17 +1,25 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
 import { HeroUIProvider } from "@heroui/system";
 import { Provider } from "jotai";
 import { GameListScreen, type GameListServices } from "../catalogue/GameListScreen";
+import { isToastRegionWanted, wantToastRegion, watchToastRegionWanted } from "./toasts";
 
 // The toast region brings the kit's overlay and animation code; the first screen needs none of it.
+// Toasts asked for before it arrives wait for it.
 const ToastRegion = lazy(() => import("./ToastRegion"));
 
+// However slow the catalogue, a waiting toast shows after this long.
+const TOAST_REGION_AT_LATEST_MS = 2000;
+
 export function AppRoot({ services }: { services: GameListServices }) {
+  const toastRegionWanted = useSyncExternalStore(watchToastRegionWanted, isToastRegionWanted);
+  useEffect(() => {
+    const timer = setTimeout(wantToastRegion, TOAST_REGION_AT_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <HeroUIProvider>
-      <Suspense fallback={null}>
-        <ToastRegion />
-      </Suspense>
+      <Suspense fallback={null}>{toastRegionWanted && <ToastRegion />}</Suspense>
       <Provider store={services.store}>
         <GameListScreen services={services} />
       </Provider>

@@ -25,3 +25,25 @@ export function attachToastRegion(region: Deliver): () => void {
     if (deliver === region) deliver = null;
   };
 }
+
+let regionWanted = false;
+const regionWatchers = new Set<() => void>();
+
+/**
+ * Lets the toast region's code load. Held back until the first screen has what it needs (the
+ * cards, the error or the offline view), so that it does not compete with the catalogue.
+ */
+export function wantToastRegion(): void {
+  if (regionWanted) return;
+  regionWanted = true;
+  for (const watcher of regionWatchers) watcher();
+}
+
+export function isToastRegionWanted(): boolean {
+  return regionWanted;
+}
+
+export function watchToastRegionWanted(watcher: () => void): () => void {
+  regionWatchers.add(watcher);
+  return () => regionWatchers.delete(watcher);
+}

@@ -8,7 +8,7 @@ export default defineConfig({
     globalSetup: ["./e2e/globalSetup.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: true,
-    maxWorkers: 4,
+    // The local content service's fault mode is shared by every page: one file at a time.
+    fileParallelism: false,
   },
 });

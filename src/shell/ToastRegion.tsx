@@ -43,7 +43,13 @@ export default function ToastRegion() {
   return (
     <ToastProvider
       placement="top-center"
-      toastProps={{ classNames: { base: "mt-[max(4px,env(safe-area-inset-top))]" } }}
+      toastProps={{
+        // The title is the toast's only text: wrap it rather than cut it off.
+        classNames: {
+          base: "mt-[max(4px,env(safe-area-inset-top))]",
+          title: "whitespace-normal",
+        },
+      }}
       regionProps={{ classNames: { base: "z-[100]" } }}
     />
   );

@@ -17,12 +17,16 @@ describe("start-up and the connectivity gate", () => {
     const message = page.getByText("Kérjük ellenőrizd az internet kapcsolatod.");
     await message.waitFor();
     expect(await page.getByRole("heading", { name: "Tombarix" }).count()).toBe(0);
-    await expect.poll(async () => (await app.calls()).filter((c) => c.operation === "hide").length).toBe(2);
+    await expect
+      .poll(async () => (await app.calls()).filter((c) => c.operation === "hide").length)
+      .toBe(2);
     const hides = (await app.calls()).filter((c) => c.operation === "hide");
     expect(hides[1]!.at - hides[0]!.at).toBeGreaterThanOrEqual(200);
 
     const picture = page.locator("img[src*='no-network']");
-    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(
+      await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true);
     expect(await message.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(255, 255, 255)");
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe("rgb(117, 91, 164)");
@@ -39,9 +43,9 @@ describe("start-up and the connectivity gate", () => {
       allowConsoleErrors: [/unknown value "maybe" for "online"; allowed: 1, 0/],
     });
     await app.page.getByRole("heading", { name: "Tombarix" }).waitFor();
-    expect(app.consoleLines.some((line) => line.type === "error" && line.text.includes('"online"'))).toBe(
-      true,
-    );
+    expect(
+      app.consoleLines.some((line) => line.type === "error" && line.text.includes('"online"')),
+    ).toBe(true);
     await app.close();
   });
 });

@@ -8,11 +8,14 @@ const TAGS = "utm_source=push_notification&utm_medium=notification";
 // A build check that ends on a broken document leaves its failure to the platform to report.
 const BROKEN_DOCUMENT = [/The remote config document/];
 
+// The page loads and checks the build list first: more than the poll's default second under load.
+const POLL = { timeout: 15_000 };
+
 const pushOperations = async (app: AppPage) =>
   (await app.calls()).filter((c) => c.service === "PushService").map((c) => c.operation);
 
 async function registered(app: AppPage) {
-  await expect.poll(() => pushOperations(app)).toContain("register");
+  await expect.poll(() => pushOperations(app), POLL).toContain("register");
 }
 
 async function tap(app: AppPage, data: unknown, title?: string) {
@@ -80,7 +83,10 @@ describe("push registration at start-up", () => {
     // Two lines for the registration at start, two more for one sent by hand.
     await app.phone((phone) => phone.emitRegistration("tok-SECRET-e2e"), null);
     await expect
-      .poll(() => app.consoleLines.filter((l) => l.text.startsWith("Registration token")).length)
+      .poll(
+        () => app.consoleLines.filter((l) => l.text.startsWith("Registration token")).length,
+        POLL,
+      )
       .toBe(4);
     expect(app.consoleLines.filter((line) => line.text.includes("tok-SECRET"))).toEqual([]);
     await app.close();
@@ -110,7 +116,7 @@ describe("a tapped notification", () => {
     const before = app.landedUrl();
     await tap(app, data, "T");
     const last = refused ? "Refused to open" : "Push notification action performed";
-    await expect.poll(() => app.consoleLines.some((l) => l.text.startsWith(last))).toBe(true);
+    await expect.poll(() => app.consoleLines.some((l) => l.text.startsWith(last)), POLL).toBe(true);
     // A navigation would have been started in the same turn; give it time to commit.
     await app.page.waitForTimeout(300);
     expect(app.landedUrl()).toBe(before);

@@ -143,6 +143,12 @@ describe("registerForPush", () => {
 
       s.controls.tapNotification({ actionId: "tap", notification: { data: { url: "/game" } } });
       expect(s.opened).toHaveLength(1);
+      s.controls.receiveNotification({ title: "Új játék" });
+      expect(s.log.lines.at(-1)).toEqual([
+        "log",
+        "Push notification received: ",
+        { title: "Új játék" },
+      ]);
     },
   );
 

@@ -1,7 +1,13 @@
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
-import { baseUrlFor, parseSettings, SettingsError, type Settings } from "./src/settings.ts";
+import {
+  baseUrlFor,
+  isLoopbackDomain,
+  parseSettings,
+  SettingsError,
+  type Settings,
+} from "./src/settings.ts";
 
 const FONT_MODULE = "virtual:font-faces";
 
@@ -19,13 +25,18 @@ function startPage(settings: Settings): Plugin {
     },
     transformIndexHtml() {
       const cdn = baseUrlFor(`${settings.projectId}.${settings.contentCdnDomain}`);
-      const tags = [
-        {
-          tag: "link",
-          attrs: { rel: "preconnect", href: cdn, crossorigin: "" },
-          injectTo: "head" as const,
-        },
+      const tags: HtmlTagDescriptor[] = [
+        { tag: "link", attrs: { rel: "preconnect", href: cdn, crossorigin: "" }, injectTo: "head" },
       ];
+      // The real service keeps its pictures on a host of their own.
+      if (!isLoopbackDomain(settings.contentCdnDomain)) {
+        // Pictures load without CORS, so their connection is opened without it too.
+        tags.push({
+          tag: "link",
+          attrs: { rel: "preconnect", href: "https://cdn.sanity.io" },
+          injectTo: "head",
+        });
+      }
       if (settings.fontCssUrl) {
         tags.push({
           tag: "link",

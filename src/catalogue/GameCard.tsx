@@ -1,6 +1,7 @@
 import type { Game } from "./gameListQuery";
 import { formatGameDateRange, parseInstant } from "./dateLabel";
 import { ChevronIcon } from "./ChevronIcon";
+import { CARD_PICTURE_SIZES, pictureSrcSet } from "./pictureSources";
 
 function dateLabel(game: Game): string | null {
   const start = parseInstant(game.GameStartAt);
@@ -13,19 +14,25 @@ export interface GameCardProps {
   onPress: (game: Game) => void;
   /** Cards below the first screen wait with their pictures until scrolled near. */
   eager: boolean;
+  /** The content project, whose image CDN serves renditions of the pictures. */
+  projectId: string;
 }
 
-export function GameCard({ game, onPress, eager }: GameCardProps) {
+export function GameCard({ game, onPress, eager, projectId }: GameCardProps) {
   const title = typeof game.Title === "string" ? game.Title : "";
   const picture = typeof game.ThumbnailSrc === "string" ? game.ThumbnailSrc : null;
   const label = dateLabel(game);
+  const srcSet = picture ? pictureSrcSet(picture, projectId) : null;
   return (
     <article className="relative mx-auto w-full max-w-[640px] overflow-hidden rounded-2xl bg-white/50">
       {picture ? (
         <img
           src={picture}
+          srcSet={srcSet ?? undefined}
+          sizes={srcSet ? CARD_PICTURE_SIZES : undefined}
           alt={title}
           loading={eager ? "eager" : "lazy"}
+          fetchPriority={eager ? "high" : "auto"}
           decoding="async"
           className="block aspect-video min-h-[200px] w-full object-cover"
         />

@@ -2,12 +2,14 @@ import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from
 import { ConnectivityGate } from "../shell/ConnectivityGate";
 import { wantToastRegion } from "../shell/toasts";
 import { runBuildCheck, type BuildCheckServices } from "../buildcheck/runBuildCheck";
+import type { Settings } from "../settings";
 import type { Game } from "./gameListQuery";
 import { handleCardClick, loadGames, type CatalogueServices } from "./catalogueTasks";
 import { GameCard } from "./GameCard";
 import { CatalogueError } from "./CatalogueError";
 
-export type GameListServices = CatalogueServices & BuildCheckServices;
+export type GameListServices = CatalogueServices &
+  BuildCheckServices & { settings: Pick<Settings, "projectId"> };
 
 // Only unlisted iOS builds show the guide and the rules, so only they download that code. One
 // import serves both buttons, which therefore arrive in the same turn.
@@ -75,6 +77,7 @@ export function GameListScreen({ services }: { services: GameListServices }) {
                 key={typeof game._id === "string" ? game._id : `#${index}`}
                 game={game}
                 eager={index < EAGER_CARDS}
+                projectId={services.settings.projectId}
                 onPress={(pressed) => void handleCardClick(services, pressed)}
               />
             ))}

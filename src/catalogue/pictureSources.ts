@@ -1,0 +1,30 @@
+import { isLoopbackDomain } from "../settings";
+
+const IMAGE_CDN_HOST = "cdn.sanity.io";
+// Renditions the image CDN is asked for; the browser picks by the card's width and pixel ratio.
+const WIDTHS = [320, 480, 640, 960, 1280, 1920];
+
+/** The card is as wide as the content area (the screen less 1.5 rem each side), at most 640 px. */
+export const CARD_PICTURE_SIZES = "(min-width: 688px) 640px, calc(100vw - 3rem)";
+
+function isImageCdnAddress(url: URL, projectId: string): boolean {
+  const onImageCdn = url.protocol === "https:" && url.host === IMAGE_CDN_HOST;
+  const onLocalStack = url.protocol === "http:" && isLoopbackDomain(url.host);
+  return (onImageCdn || onLocalStack) && url.pathname.startsWith(`/images/${projectId}/`);
+}
+
+/**
+ * A srcset of renditions for a picture of the content service's image CDN, which resizes and
+ * picks the format on request; null for any other address, which is used as it is.
+ */
+export function pictureSrcSet(address: string, projectId: string): string | null {
+  if (!URL.canParse(address)) return null;
+  const url = new URL(address);
+  if (!isImageCdnAddress(url, projectId)) return null;
+  return WIDTHS.map((width) => {
+    const rendition = new URL(url);
+    rendition.searchParams.set("w", String(width));
+    rendition.searchParams.set("auto", "format");
+    return `${rendition.href} ${width}w`;
+  }).join(", ");
+}

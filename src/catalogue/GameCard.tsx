@@ -43,11 +43,12 @@ export function GameCard({ game, onPress, eager, projectId }: GameCardProps) {
       )}
       <div className="flex items-center justify-between gap-2 bg-white p-4">
         <span className="text-sm text-[#151516]">{label}</span>
+        {/* Dark text: white on this green is too faint to read (1.8:1). */}
         <button
           type="button"
           onClick={() => onPress(game)}
           aria-label={title ? `Részletek: ${title}` : undefined}
-          className="flex shrink-0 cursor-pointer items-center gap-2 rounded-xl bg-[#BDCC46] px-4 py-2 text-white after:absolute after:inset-0 after:content-['']"
+          className="flex shrink-0 cursor-pointer items-center gap-2 rounded-xl bg-[#BDCC46] px-4 py-2 text-[#151516] after:absolute after:inset-0 after:content-['']"
         >
           Részletek
           <ChevronIcon className="size-6" />

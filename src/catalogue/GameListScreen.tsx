@@ -58,40 +58,42 @@ export function GameListScreen({ services }: { services: GameListServices }) {
   return (
     <div className="min-h-screen">
       <div className="sticky top-0 z-10 h-[env(safe-area-inset-top)] w-full bg-[#755BA4]" />
-      <ConnectivityGate>
-        <main className="poppins-400 p-6">
-          {unlistedBuild ? (
-            // Until the buttons' code arrives the slots stay empty and keep their width.
-            <Suspense fallback={<HeaderRow />}>
-              <HeaderRow
-                left={<GuideButton services={services} />}
-                right={<RulesButton services={services} />}
-              />
-            </Suspense>
-          ) : (
-            <HeaderRow />
-          )}
-          <div className="mt-6 flex flex-col gap-6">
-            {games.map((game, index) => (
-              <GameCard
-                key={typeof game._id === "string" ? game._id : `#${index}`}
-                game={game}
-                eager={index < EAGER_CARDS}
-                projectId={services.settings.projectId}
-                onPress={(pressed) => void handleCardClick(services, pressed)}
-              />
-            ))}
-            {loadFailed && (
-              <CatalogueError
-                onRetry={() => {
-                  setLoadFailed(false);
-                  load();
-                }}
-              />
+      <main>
+        <ConnectivityGate>
+          <div className="poppins-400 p-6">
+            {unlistedBuild ? (
+              // Until the buttons' code arrives the slots stay empty and keep their width.
+              <Suspense fallback={<HeaderRow />}>
+                <HeaderRow
+                  left={<GuideButton services={services} />}
+                  right={<RulesButton services={services} />}
+                />
+              </Suspense>
+            ) : (
+              <HeaderRow />
             )}
+            <div className="mt-6 flex flex-col gap-6">
+              {games.map((game, index) => (
+                <GameCard
+                  key={typeof game._id === "string" ? game._id : `#${index}`}
+                  game={game}
+                  eager={index < EAGER_CARDS}
+                  projectId={services.settings.projectId}
+                  onPress={(pressed) => void handleCardClick(services, pressed)}
+                />
+              ))}
+              {loadFailed && (
+                <CatalogueError
+                  onRetry={() => {
+                    setLoadFailed(false);
+                    load();
+                  }}
+                />
+              )}
+            </div>
           </div>
-        </main>
-      </ConnectivityGate>
+        </ConnectivityGate>
+      </main>
       <div className="h-[env(safe-area-inset-top)] w-full" />
     </div>
   );

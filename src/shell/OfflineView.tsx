@@ -8,9 +8,10 @@ export function OfflineView() {
   return (
     <div className="flex flex-col items-center gap-7 p-6">
       <img src={noNetwork} alt="" width={240} height={200} className="h-auto max-w-full" />
-      <p className="poppins-400 text-center text-white">
+      {/* While offline this is all the page says, so it is the page's heading. */}
+      <h1 className="poppins-400 text-center text-base text-white">
         Kérjük ellenőrizd az internet kapcsolatod.
-      </p>
+      </h1>
     </div>
   );
 }

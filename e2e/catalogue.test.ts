@@ -51,6 +51,25 @@ describe("the catalogue", () => {
     await app.close();
   });
 
+  it("a picture that cannot be loaded keeps its box and its alternative text", async () => {
+    const app = await openApp("?platform=android", {
+      allowConsoleErrors: [/Failed to load resource/],
+    });
+    const { page } = app;
+    await page.route("**/images/**", (route) => route.fulfill({ status: 404, body: "" }));
+    await page.reload();
+    const picture = page.locator("article img").first();
+    await expect
+      .poll(() =>
+        picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 0),
+      )
+      .toBe(true);
+    expect((await picture.boundingBox())!.height).toBeGreaterThanOrEqual(200);
+    expect(await picture.getAttribute("alt")).toBe(expected[0]!.Title);
+    await page.screenshot({ path: join(artifacts, "catalogue-broken-pictures.png") });
+    await app.close();
+  });
+
   it("a press anywhere on a card follows the game's topic and opens its page", async () => {
     const app = await openApp("?platform=android");
     const { page } = app;

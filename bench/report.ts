@@ -1,0 +1,97 @@
+import { median, type Bytes, type RunFigures } from "./figures";
+
+const KB = 1024;
+const MB = 1024 * 1024;
+
+const ms = (value: number) => (Number.isFinite(value) ? String(Math.round(value)) : "–");
+const kb = (bytes: number) => (Number.isFinite(bytes) ? (bytes / KB).toFixed(1) : "–");
+const mb = (bytes: number) => (Number.isFinite(bytes) ? (bytes / MB).toFixed(2) : "–");
+const count = (value: number) => (Number.isFinite(value) ? String(value) : "–");
+
+interface Row {
+  label: string;
+  cell(runs: RunFigures[]): string;
+}
+
+const middle = (runs: RunFigures[], pick: (run: RunFigures) => number) => median(runs.map(pick));
+
+const bytesRow = (label: string, pick: (run: RunFigures) => Bytes): Row => ({
+  label,
+  cell: (runs) =>
+    `${kb(middle(runs, (run) => pick(run).gzip))} / ${kb(middle(runs, (run) => pick(run).raw))}`,
+});
+
+const ROWS: Row[] = [
+  {
+    label: "first card picture shown, ms",
+    cell: (runs) => ms(middle(runs, (run) => run.firstCardMs)),
+  },
+  {
+    label: "  fastest – slowest run, ms",
+    cell: (runs) => {
+      const times = runs.map((run) => run.firstCardMs);
+      return `${ms(Math.min(...times))} – ${ms(Math.max(...times))}`;
+    },
+  },
+  {
+    label: "  LCP of the first card picture painted, ms",
+    cell: (runs) => {
+      const times = runs.flatMap((run) => (run.pictureLcpMs === null ? [] : [run.pictureLcpMs]));
+      return times.length === runs.length ? ms(median(times)) : `– (${times.length} runs had it)`;
+    },
+  },
+  {
+    label: "all twelve cards shown, ms",
+    cell: (runs) => ms(middle(runs, (run) => run.allCardsMs)),
+  },
+  {
+    label: "JS + CSS before first card, gzip / raw KB",
+    cell: (runs) =>
+      `${kb(middle(runs, (run) => run.jsBeforeFirstCard.gzip + run.cssBeforeFirstCard.gzip))} / ` +
+      kb(middle(runs, (run) => run.jsBeforeFirstCard.raw + run.cssBeforeFirstCard.raw)),
+  },
+  bytesRow("  JS, gzip / raw KB", (run) => run.jsBeforeFirstCard),
+  bytesRow("  CSS, gzip / raw KB", (run) => run.cssBeforeFirstCard),
+  bytesRow("start page (HTML), gzip / raw KB", (run) => run.document),
+  bytesRow("JS + CSS of the whole run, gzip / raw KB", (run) => run.jsCssWholeRun),
+  {
+    label: "requests before first card",
+    cell: (runs) => count(middle(runs, (run) => run.requestsBeforeFirstCard)),
+  },
+  { label: "requests in all", cell: (runs) => count(middle(runs, (run) => run.requestsTotal)) },
+  {
+    label: "JS heap after load (after GC), MB",
+    cell: (runs) => mb(middle(runs, (run) => run.heapUsedBytes)),
+  },
+];
+
+/** The medians side by side, as a Markdown table that pastes into a before/after comparison. */
+export function formatReport(app: RunFigures[], baseline: RunFigures[]): string {
+  const header = `| median of ${app.length} / ${baseline.length} runs | app | baseline |`;
+  const lines = [header, "|---|---:|---:|"];
+  for (const row of ROWS) lines.push(`| ${row.label} | ${row.cell(app)} | ${row.cell(baseline)} |`);
+  const ratio =
+    median(app.map((run) => run.firstCardMs)) / median(baseline.map((run) => run.firstCardMs));
+  lines.push("", `first card, app / baseline: ${Number.isFinite(ratio) ? ratio.toFixed(2) : "–"}×`);
+  return lines.join("\n");
+}
+
+/** The JS and CSS files and the kinds of request of one run, before its first card. */
+export function formatBeforeFirstCard(run: RunFigures): string {
+  const files = [...run.filesBeforeFirstCard].sort((a, b) => b.gzip - a.gzip);
+  const kinds = Object.entries(run.requestKindsBeforeFirstCard)
+    .map(([kind, n]) => `${n} ${kind}`)
+    .join(", ");
+  return [
+    ...files.map((file) => `  ${kb(file.gzip).padStart(7)} KB gzip  ${file.path}`),
+    `  requests: ${kinds}`,
+  ].join("\n");
+}
+
+export function formatRun(run: RunFigures): string {
+  return (
+    `first card ${ms(run.firstCardMs)} ms, twelve ${ms(run.allCardsMs)} ms, ` +
+    `JS+CSS before ${kb(run.jsBeforeFirstCard.gzip + run.cssBeforeFirstCard.gzip)} KB gzip, ` +
+    `${run.requestsBeforeFirstCard}/${run.requestsTotal} requests, heap ${mb(run.heapUsedBytes)} MB`
+  );
+}

@@ -16,9 +16,11 @@ export interface GameCardProps {
   eager: boolean;
   /** The content project, whose image CDN serves renditions of the pictures. */
   projectId: string;
+  /** Told once the picture has loaded or failed. */
+  onPictureSettled?: () => void;
 }
 
-export function GameCard({ game, onPress, eager, projectId }: GameCardProps) {
+export function GameCard({ game, onPress, eager, projectId, onPictureSettled }: GameCardProps) {
   const title = typeof game.Title === "string" ? game.Title : "";
   const picture = typeof game.ThumbnailSrc === "string" ? game.ThumbnailSrc : null;
   const label = dateLabel(game);
@@ -33,6 +35,8 @@ export function GameCard({ game, onPress, eager, projectId }: GameCardProps) {
           alt={title}
           loading={eager ? "eager" : "lazy"}
           fetchPriority={eager ? "high" : "auto"}
+          onLoad={onPictureSettled}
+          onError={onPictureSettled}
           decoding="async"
           className="block aspect-video min-h-[200px] w-full object-cover"
         />

@@ -39,7 +39,8 @@ export function GameListScreen({ services }: { services: GameListServices }) {
   const load = useCallback(() => {
     const show = (list: Game[]) => {
       setGames(list);
-      wantToastRegion();
+      // The toast region's code waits until the first picture is in; without one, it need not.
+      if (!list.some((game) => typeof game.ThumbnailSrc === "string")) wantToastRegion();
     };
     loadGames(services, show).catch((error: unknown) => {
       services.log.error("The game list could not be loaded:", error);
@@ -78,6 +79,7 @@ export function GameListScreen({ services }: { services: GameListServices }) {
                   key={typeof game._id === "string" ? game._id : `#${index}`}
                   game={game}
                   eager={index < EAGER_CARDS}
+                  onPictureSettled={index < EAGER_CARDS ? wantToastRegion : undefined}
                   projectId={services.settings.projectId}
                   onPress={(pressed) => void handleCardClick(services, pressed)}
                 />

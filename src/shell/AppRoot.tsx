@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
+import { createPortal } from "react-dom";
 import { HeroUIProvider } from "@heroui/system";
 import { Provider } from "jotai";
 import { GameListScreen, type GameListServices } from "../catalogue/GameListScreen";
@@ -9,7 +10,7 @@ import { isToastRegionWanted, wantToastRegion, watchToastRegionWanted } from "./
 const ToastRegion = lazy(() => import("./ToastRegion"));
 
 // However slow the catalogue, a waiting toast shows after this long.
-const TOAST_REGION_AT_LATEST_MS = 2000;
+const TOAST_REGION_AT_LATEST_MS = 4000;
 
 export function AppRoot({ services }: { services: GameListServices }) {
   const toastRegionWanted = useSyncExternalStore(watchToastRegionWanted, isToastRegionWanted);
@@ -19,7 +20,15 @@ export function AppRoot({ services }: { services: GameListServices }) {
   }, []);
   return (
     <HeroUIProvider>
-      <Suspense fallback={null}>{toastRegionWanted && <ToastRegion />}</Suspense>
+      {toastRegionWanted &&
+        // Beside the page's root, not in it: an open dialog hides the root from assistive
+        // technology, and toasts must stay readable over dialogs.
+        createPortal(
+          <Suspense fallback={null}>
+            <ToastRegion />
+          </Suspense>,
+          document.body,
+        )}
       <Provider store={services.store}>
         <GameListScreen services={services} />
       </Provider>

@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { artifacts, openApp } from "./harness";
+
+const FAILED = "A push értesítések regisztrációja sikertelen.";
+
+/** Toasts a person can see: the kit keeps waiting ones in the page, fully transparent. */
+function visibleToasts(page: Page) {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll("[data-toast]")].filter((toast) => {
+        let opacity = 1;
+        for (let el: Element | null = toast; el; el = el.parentElement) {
+          opacity *= Number(getComputedStyle(el).opacity);
+        }
+        return opacity > 0.99;
+      }).length,
+  );
+}
+
+describe("warning toasts", () => {
+  it("show three at a time over the guide, the fourth waiting until one goes", async () => {
+    const app = await openApp("?platform=ios&build=999&permission=granted&register=never", {
+      viewport: { width: 1280, height: 800 },
+      // The error line of every handler copy, and each call's failure, left to the platform.
+      allowConsoleErrors: [/^Registration error: {2}APNs unavailable$/, /^Object$/],
+    });
+    const { page } = app;
+    // A leaving step is inert while its transition plays.
+    const step = page.locator("[data-guide-step]:not([inert])");
+    await step.getByRole("button", { name: "Tovább" }).click();
+    await step.getByRole("button", { name: "Tovább" }).click();
+    const allow = step.getByRole("button", { name: "Engedélyezem az értesítéseket" });
+    for (let press = 0; press < 4; press++) await allow.click();
+    await expect
+      .poll(async () => (await app.calls()).filter((c) => c.operation === "register").length)
+      .toBe(4);
+
+    // One registration error reaches the four waiting calls: four toasts.
+    await app.phone((phone) => phone.emitRegistrationError("APNs unavailable"), null);
+    await expect.poll(() => page.locator("[data-toast]").count()).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => visibleToasts(page)).toBe(3);
+    await page.mouse.move(0, 799);
+    await page.screenshot({ path: join(artifacts, "toasts-over-guide.png") });
+
+    // The newest toast lies above the full-screen guide.
+    const front = page.locator("[data-toast]").last();
+    const box = (await front.boundingBox())!;
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest("[data-toast]") !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(onTop).toBe(true);
+    expect(await front.innerText()).toBe(FAILED);
+
+    // Dismissed by its close button (this is a hovering pointer), the waiting fourth comes forward.
+    await front.hover();
+    await front.getByRole("button").click();
+    await expect.poll(() => page.locator("[data-toast]").count()).toBe(3);
+    await expect.poll(() => visibleToasts(page)).toBe(3);
+    await app.close();
+  });
+});

@@ -5,7 +5,8 @@ import { PushNotifications } from "@capacitor/push-notifications";
 import { App } from "@capacitor/app";
 import { FirebaseMessaging } from "@capacitor-firebase/messaging";
 import { FirebaseAnalytics } from "@capacitor-firebase/analytics";
-import type { Phone, PlatformName, PushEventName, PushService } from "./types";
+import type { ConnectivityService, Phone, PlatformName, PushEventName, PushService } from "./types";
+import { createBrowserConnectivity } from "./browserConnectivity";
 
 // The design's event names against the push plugin's own.
 const PUSH_EVENTS = {
@@ -29,6 +30,13 @@ const push: PushService = {
   register: () => PushNotifications.register(),
 };
 
+const networkPlugin: ConnectivityService = {
+  getStatus: () => Network.getStatus(),
+  async addListener(event, handler) {
+    await Network.addListener(event, handler);
+  },
+};
+
 /**
  * The real phone. The plugin handles exist from load; each talks to the phone (or loads its
  * browser fallback) only when first called.
@@ -39,12 +47,7 @@ export function createCapacitorPhone(): Phone {
       isNative: () => Capacitor.isNativePlatform(),
       getPlatform: () => Capacitor.getPlatform() as PlatformName,
     },
-    connectivity: {
-      getStatus: () => Network.getStatus(),
-      async addListener(event, handler) {
-        await Network.addListener(event, handler);
-      },
-    },
+    connectivity: Capacitor.isNativePlatform() ? networkPlugin : createBrowserConnectivity(),
     launchScreen: { hide: () => SplashScreen.hide() },
     push,
     topicMessaging: {

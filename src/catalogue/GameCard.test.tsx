@@ -12,8 +12,10 @@ const complete: Game = {
   GameEndAt: "2025-07-31T21:00:00Z",
 };
 
-const renderCard = (game: Game, onPress = vi.fn()) =>
-  render(<GameCard game={game} onPress={onPress} eager projectId="tombarix" />);
+const renderCard = (game: Game, onPress = vi.fn(), pictureLoading: "eager" | "held" = "eager") =>
+  render(
+    <GameCard game={game} onPress={onPress} pictureLoading={pictureLoading} projectId="tombarix" />,
+  );
 
 describe("GameCard", () => {
   it("shows the picture with the title as its text, the date label and the details button", () => {
@@ -40,6 +42,13 @@ describe("GameCard", () => {
     expect(screen.getByText("Őszi sorsolás")).toBeTruthy();
     expect(container.textContent).not.toMatch(/\d{4}\./);
     expect(screen.getByRole("button", { name: /Részletek/ })).toBeTruthy();
+  });
+
+  it("holds a picture back without losing its box or the card", () => {
+    const { container } = renderCard(complete, vi.fn(), "held");
+    expect(container.querySelector("img")).toBeNull();
+    expect(container.querySelector("article > div.aspect-video")).not.toBeNull();
+    expect(screen.getByText("2025.06.15. - 07.31.")).toBeTruthy();
   });
 
   it("leaves the label out when one of the dates cannot be read", () => {

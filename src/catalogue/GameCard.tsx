@@ -12,22 +12,29 @@ function dateLabel(game: Game): string | null {
 export interface GameCardProps {
   game: Game;
   onPress: (game: Game) => void;
-  /** Cards below the first screen wait with their pictures until scrolled near. */
-  eager: boolean;
+  /**
+   * eager: on the first screen; lazy: loads when scrolled near; held: not yet asked for, so
+   * that the first screen's pictures have the connection to themselves.
+   */
+  pictureLoading: "eager" | "lazy" | "held";
   /** The content project, whose image CDN serves renditions of the pictures. */
   projectId: string;
   /** Told once the picture has loaded or failed. */
   onPictureSettled?: () => void;
 }
 
-export function GameCard({ game, onPress, eager, projectId, onPictureSettled }: GameCardProps) {
+export function GameCard(props: GameCardProps) {
+  const { game, onPress, pictureLoading, projectId, onPictureSettled } = props;
+  const eager = pictureLoading === "eager";
   const title = typeof game.Title === "string" ? game.Title : "";
   const picture = typeof game.ThumbnailSrc === "string" ? game.ThumbnailSrc : null;
   const label = dateLabel(game);
   const srcSet = picture ? pictureSrcSet(picture, projectId) : null;
   return (
     <article className="relative mx-auto w-full max-w-[640px] overflow-hidden rounded-2xl bg-white/50">
-      {picture ? (
+      {picture && pictureLoading === "held" ? (
+        <div className="aspect-video min-h-[200px] w-full" />
+      ) : picture ? (
         <img
           src={picture}
           srcSet={srcSet ?? undefined}

@@ -19,6 +19,8 @@ const RulesButton = lazy(() => loadGuide().then((m) => ({ default: m.RulesButton
 
 // About two cards fit on a phone's first screen; the pictures of the rest load on scroll.
 const EAGER_CARDS = 2;
+// However slow the first pictures, the others are not held back longer than this.
+const HOLD_PICTURES_AT_MOST_MS = 3000;
 
 function HeaderRow({ left, right }: { left?: ReactNode; right?: ReactNode }) {
   return (
@@ -35,12 +37,21 @@ export function GameListScreen({ services }: { services: GameListServices }) {
   const [games, setGames] = useState<Game[]>([]);
   const [loadFailed, setLoadFailed] = useState(false);
   const [unlistedBuild, setUnlistedBuild] = useState(false);
+  const [picturesReleased, setPicturesReleased] = useState(false);
+
+  // Once the first screen's pictures are in, the rest of the pictures and the toast region's
+  // code may use the connection.
+  const releasePictures = useCallback(() => {
+    setPicturesReleased(true);
+    wantToastRegion();
+  }, []);
 
   const load = useCallback(() => {
     const show = (list: Game[]) => {
       setGames(list);
-      // The toast region's code waits until the first picture is in; without one, it need not.
-      if (!list.some((game) => typeof game.ThumbnailSrc === "string")) wantToastRegion();
+      const firstScreen = list.slice(0, EAGER_CARDS);
+      if (!firstScreen.some((game) => typeof game.ThumbnailSrc === "string")) releasePictures();
+      else setTimeout(releasePictures, HOLD_PICTURES_AT_MOST_MS);
     };
     loadGames(services, show).catch((error: unknown) => {
       services.log.error("The game list could not be loaded:", error);
@@ -49,7 +60,7 @@ export function GameListScreen({ services }: { services: GameListServices }) {
       // Nothing else will take the launch screen away, and the user needs the retry button.
       void services.phone.launchScreen.hide().catch(() => undefined);
     });
-  }, [services]);
+  }, [services, releasePictures]);
 
   useEffect(() => {
     load();
@@ -78,8 +89,10 @@ export function GameListScreen({ services }: { services: GameListServices }) {
                 <GameCard
                   key={typeof game._id === "string" ? game._id : `#${index}`}
                   game={game}
-                  eager={index < EAGER_CARDS}
-                  onPictureSettled={index < EAGER_CARDS ? wantToastRegion : undefined}
+                  pictureLoading={
+                    index < EAGER_CARDS ? "eager" : picturesReleased ? "lazy" : "held"
+                  }
+                  onPictureSettled={index < EAGER_CARDS ? releasePictures : undefined}
                   projectId={services.settings.projectId}
                   onPress={(pressed) => void handleCardClick(services, pressed)}
                 />

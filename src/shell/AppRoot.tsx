@@ -1,8 +1,8 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
-import { HeroUIProvider } from "@heroui/system";
 import { Provider } from "jotai";
 import { GameListScreen, type GameListServices } from "../catalogue/GameListScreen";
+import { KitRoot } from "./KitRoot";
 import { isToastRegionWanted, wantToastRegion, watchToastRegionWanted } from "./toasts";
 
 // The toast region brings the kit's overlay and animation code; the first screen needs none of it.
@@ -19,7 +19,7 @@ export function AppRoot({ services }: { services: GameListServices }) {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <HeroUIProvider>
+    <KitRoot>
       {toastRegionWanted &&
         // Beside the page's root, not in it: an open dialog hides the root from assistive
         // technology, and toasts must stay readable over dialogs.
@@ -32,6 +32,6 @@ export function AppRoot({ services }: { services: GameListServices }) {
       <Provider store={services.store}>
         <GameListScreen services={services} />
       </Provider>
-    </HeroUIProvider>
+    </KitRoot>
   );
 }

@@ -63,6 +63,8 @@ export default defineConfig(({ mode }) => {
   }
   return {
     plugins: [react(), tailwindcss(), startPage(settings)],
+    // The native projects hold a synced copy of the built app; changes there are not the app's.
+    server: { watch: { ignored: ["**/android/**", "**/ios/**", "**/e2e/.artifacts/**"] } },
     build: {
       target: "es2022",
       rolldownOptions: {

@@ -20,7 +20,8 @@ export function RulesDialog({ isOpen, onClose }: RulesDialogProps) {
     <Modal ref={dialog} isOpen={isOpen} onClose={onClose} scrollBehavior="inside">
       <ModalContent className="select-text">
         <ModalHeader as="h2">🎉 Nyereményjáték Szabályzat</ModalHeader>
-        <ModalBody>
+        {/* Focusable, so that a keyboard can scroll the rules too. */}
+        <ModalBody tabIndex={0} className="outline-focus focus-visible:outline-2">
           <RulesText />
         </ModalBody>
         <ModalFooter>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { join } from "node:path";
-import axe from "axe-core";
 import type { Page } from "playwright-core";
+import { axeViolations } from "./axe";
 import { artifacts, openApp, type AppPage } from "./harness";
 
 // The default config document lists only build "1".
@@ -164,21 +164,7 @@ async function during(page: Page, action: () => Promise<unknown>) {
 }
 
 async function checkAccessibility(page: Page) {
-  if (!(await page.evaluate(() => "axe" in window))) {
-    await page.addScriptTag({ content: axe.source });
-  }
-  const violations = await page.evaluate(async () => {
-    const run = (window as unknown as { axe: typeof axe }).axe.run;
-    const result = await run(document.querySelector("[role=dialog]")!, {
-      resultTypes: ["violations"],
-    });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      nodes: v.nodes.map((n) => n.target.join(" ")),
-    }));
-  });
-  expect(violations).toEqual([]);
+  expect(await axeViolations(page, "[role=dialog]")).toEqual([]);
 }
 
 const shot = (page: Page, name: string, size: (typeof SIZES)[number]) =>

@@ -1,7 +1,7 @@
 import { useReducer } from "react";
-import { Button } from "@heroui/button";
 import { registerForPush, type PushServices } from "../notifications/registerForPush";
 import { GuideIcon } from "./GuideIcon";
+import { HeaderIconButton } from "./HeaderIconButton";
 import { guideReducer, initialGuideState } from "./guideState";
 import { OnboardingGuide } from "./OnboardingGuide";
 
@@ -18,16 +18,9 @@ export function GuideButton({ services }: { services: PushServices }) {
 
   return (
     <>
-      <Button
-        isIconOnly
-        size="md"
-        color="primary"
-        variant="light"
-        aria-label="Útmutató"
-        onPress={() => dispatch({ type: "open" })}
-      >
+      <HeaderIconButton label="Útmutató" onPress={() => dispatch({ type: "open" })}>
         <GuideIcon />
-      </Button>
+      </HeaderIconButton>
       <OnboardingGuide
         isOpen={open}
         step={step}

@@ -1,7 +1,7 @@
 import { useCallback, useState } from "react";
-import { Button } from "@heroui/button";
 import type { PushServices } from "../notifications/registerForPush";
 import { InfoIcon } from "./InfoIcon";
+import { HeaderIconButton } from "./HeaderIconButton";
 import { RulesDialog } from "./RulesDialog";
 
 /** The header's rules button; the rules stay closed until it is pressed. */
@@ -10,16 +10,9 @@ export function RulesButton(_props: { services: PushServices }) {
   const close = useCallback(() => setOpen(false), []);
   return (
     <>
-      <Button
-        isIconOnly
-        size="md"
-        color="primary"
-        variant="light"
-        aria-label="Info"
-        onPress={() => setOpen(true)}
-      >
+      <HeaderIconButton label="Info" onPress={() => setOpen(true)}>
         <InfoIcon />
-      </Button>
+      </HeaderIconButton>
       <RulesDialog isOpen={open} onClose={close} />
     </>
   );

@@ -1,0 +1,22 @@
+import type { ReactNode } from "react";
+import { Button } from "@heroui/button";
+
+/** An icon-only kit button of the medium size: a 2.5 rem square that fits a header slot. */
+export function HeaderIconButton(props: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Button
+      isIconOnly
+      size="md"
+      color="primary"
+      variant="light"
+      aria-label={props.label}
+      onPress={props.onPress}
+    >
+      {props.children}
+    </Button>
+  );
+}

@@ -25,7 +25,7 @@ afterAll(async () => {
   browser = null;
 });
 
-// Every start on the web fails its push registration by design, and the task's failure is
+// Every start on the web fails its push registration, as it should, and the task's failure is
 // left to the platform to report.
 const ALWAYS_EXPECTED = [/Push notifications are not supported on web platform/];
 

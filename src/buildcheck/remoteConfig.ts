@@ -6,7 +6,7 @@ export interface RemoteConfig {
 
 // Far above any real build list, far below what would strain a phone's memory.
 export const REMOTE_CONFIG_MAX_BYTES = 5 * 1024 * 1024;
-// The design sets no limit; without one a host that never answers holds the task forever.
+// Without a limit a host that never answers would hold the task forever.
 export const REMOTE_CONFIG_TIMEOUT_MS = 20_000;
 
 export class RemoteConfigError extends Error {

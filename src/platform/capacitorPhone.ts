@@ -8,7 +8,7 @@ import { FirebaseAnalytics } from "@capacitor-firebase/analytics";
 import type { ConnectivityService, Phone, PlatformName, PushEventName, PushService } from "./types";
 import { createBrowserConnectivity } from "./browserConnectivity";
 
-// The design's event names against the push plugin's own.
+// The app's event names against the push plugin's own.
 const PUSH_EVENTS = {
   onNotificationAction: "pushNotificationActionPerformed",
   onNotificationReceived: "pushNotificationReceived",

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { inspect } from "node:util";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { attachToastRegion, type ToastRequest } from "../shell/toasts";
-import { simulatedServices, type SimulatedServices } from "../notifications/testing";
+import { simulatedServices, type SimulatedServices } from "../test/services";
 import { RemoteConfigError } from "./remoteConfig";
 import { runBuildCheck, type BuildCheckServices } from "./runBuildCheck";
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MotionGlobalConfig } from "framer-motion";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { simulatedServices, type SimulatedServices } from "../notifications/testing";
+import { simulatedServices, type SimulatedServices } from "../test/services";
 import { GuideButton } from "./GuideButton";
 
 function mount(search: string): SimulatedServices {

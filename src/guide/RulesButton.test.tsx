@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MotionGlobalConfig } from "framer-motion";
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { simulatedServices } from "../notifications/testing";
+import { simulatedServices } from "../test/services";
 import { RulesButton } from "./RulesButton";
 
 const TITLE = "🎉 Nyereményjáték Szabályzat";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { mergeQueryDefaults } from "./mergeQueryDefaults";
-import { createRecordingLog } from "./testing";
+import { createRecordingLog } from "../test/services";
 
 const TAGS: [string, string][] = [
   ["utm_source", "push_notification"],

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createNavigateTo, type NotificationTap, type PlatformServices } from "../platform";
 import { createSimulatedPhone } from "../platform/simulator";
 import { openNotificationTarget } from "./openNotificationTarget";
-import { createRecordingLog, PAGE_URL } from "./testing";
+import { createRecordingLog, PAGE_URL } from "../test/services";
 
 const TAGS = "utm_source=push_notification&utm_medium=notification";
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { PushEventName } from "../platform";
 import { attachToastRegion, type ToastRequest } from "../shell/toasts";
 import { registerForPush, type PushServices } from "./registerForPush";
-import { simulatedServices, type SimulatedServices } from "./testing";
+import { simulatedServices, type SimulatedServices } from "../test/services";
 
 const TOKEN = "tok-SECRET-4711";
 const NOT_ON_WEB = "Push notifications are not supported on web platform";

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { createNavigateTo } from "./navigateTo";
-import { recordingLog } from "../test/recordingLog";
+import { createRecordingLog } from "../test/services";
 
 // The page the phone shell serves the app from on iOS.
 const APP_PAGE = "capacitor://localhost/";
 
 function navigation() {
-  const log = recordingLog();
+  const log = createRecordingLog();
   const opened: string[] = [];
   return {
     log,

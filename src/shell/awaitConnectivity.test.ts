@@ -6,7 +6,7 @@ import { simulatedServices } from "../test/services";
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-const count = (log: { messages(): string[] }, text: string) =>
+const count = (log: { messages(): unknown[] }, text: string) =>
   log.messages().filter((message) => message === text).length;
 
 function tracked(promise: Promise<void>) {

@@ -1,26 +1,57 @@
-import { createSimulatedPhone } from "../platform/simulator";
+// Test helpers: a log that keeps its lines and services on the phone simulator. Not part of the app.
+import { createNavigateTo, type Log } from "../platform";
+import { createSimulatedPhone, type PhoneControls } from "../platform/simulator";
 import { createAppStore } from "../shell/appStore";
-import { recordingLog } from "./recordingLog";
+import type { ShellServices } from "../shell/awaitConnectivity";
 
-/** Services on the phone simulator, started from a page query such as "?online=0". */
-export function simulatedServices(search = "") {
-  const { phone, controls } = createSimulatedPhone(search, () => {});
-  const log = recordingLog();
-  const opened: unknown[] = [];
+export type LogLine = [level: keyof Log, ...values: unknown[]];
+
+export interface RecordingLog extends Log {
+  lines: LogLine[];
+  /** The message texts written at a level, in order. */
+  messages(level?: keyof Log): unknown[];
+}
+
+export function createRecordingLog(): RecordingLog {
+  const lines: LogLine[] = [];
+  const write =
+    (level: keyof Log) =>
+    (...values: unknown[]) => {
+      lines.push([level, ...values]);
+    };
   return {
-    services: {
-      phone,
-      log,
-      store: createAppStore(),
-      navigateTo: (url: unknown) => void opened.push(url),
-    },
-    controls,
-    log,
-    opened,
+    lines,
+    log: write("log"),
+    info: write("info"),
+    warn: write("warn"),
+    error: write("error"),
+    messages: (level) =>
+      lines.filter(([at]) => level === undefined || at === level).map(([, message]) => message),
   };
 }
 
-/** Lets every pending timer and phone answer run, as the event loop would. */
-export async function settle(turns = 5): Promise<void> {
-  for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+export const PAGE_URL = "https://app.example/";
+
+export interface SimulatedServices {
+  services: ShellServices;
+  controls: PhoneControls;
+  log: RecordingLog;
+  /** Every address the page was replaced with. */
+  opened: string[];
+}
+
+/** Services over the phone simulator, started from a page query such as "?platform=ios". */
+export function simulatedServices(
+  search = "",
+  report?: (message: string) => void,
+): SimulatedServices {
+  const { phone, controls } = createSimulatedPhone(search, report);
+  const log = createRecordingLog();
+  const opened: string[] = [];
+  const navigateTo = createNavigateTo(
+    log,
+    (url) => opened.push(url),
+    () => PAGE_URL,
+  );
+  return { services: { phone, log, navigateTo, store: createAppStore() }, controls, log, opened };
 }

@@ -38,8 +38,6 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** console.error texts and page errors that this test expects. */
   allowConsoleErrors?: RegExp[];
-  /** Page path before the query (default "/"). */
-  path?: string;
 }
 
 export interface AppPage {
@@ -78,7 +76,7 @@ export async function openApp(query = "", options: OpenOptions = {}): Promise<Ap
     if (message.type() === "error") errors.push(message.text());
   });
   page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${appOrigin}${options.path ?? "/"}${query}`);
+  await page.goto(`${appOrigin}/${query}`);
   const allowed = [...ALWAYS_EXPECTED, ...(options.allowConsoleErrors ?? [])];
   return {
     page,

@@ -160,10 +160,23 @@ async function during(page: Page, action: () => Promise<unknown>) {
   const from = await frameCount(page);
   await action();
   await settled(page);
+  // The recorder samples in its own animation frame, which may run before the one that
+  // brought the step to rest: let it record that frame too.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   return framesSince(page, from);
 }
 
 async function checkAccessibility(page: Page) {
+  // The pointer that pressed the last button may rest on the next one, whose hover look is
+  // fainter: judge the colours at rest.
+  await page.mouse.move(1, 1);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll("[role=dialog] button")].every(
+      (button) => getComputedStyle(button).opacity === "1",
+    ),
+  );
   expect(await axeViolations(page, "[role=dialog]")).toEqual([]);
 }
 

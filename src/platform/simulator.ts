@@ -59,6 +59,8 @@ interface StartState {
   register: Choice<"register">;
   topic: Choice<"topic">;
   token: string;
+  /** A notification tap that started the app, held until a tap listener is attached. */
+  startTap: NotificationTap | null;
 }
 
 function readStartState(search: string, report: (message: string) => void): StartState {
@@ -74,6 +76,7 @@ function readStartState(search: string, report: (message: string) => void): Star
     return allowed[0] as Choice<K>;
   };
   const anyText = (name: string, fallback: string) => query.get(name) ?? fallback;
+  const tapUrl = query.get("tap");
   return {
     platform: choose("platform"),
     build: anyText("build", "1"),
@@ -83,6 +86,13 @@ function readStartState(search: string, report: (message: string) => void): Star
     register: choose("register"),
     topic: choose("topic"),
     token: anyText("token", "simulated-device-token"),
+    startTap:
+      tapUrl === null
+        ? null
+        : {
+            actionId: "tap",
+            notification: { title: anyText("tapTitle", "Értesítés"), data: { url: tapUrl } },
+          },
   };
 }
 
@@ -113,6 +123,8 @@ export function createSimulatedPhone(
   const calls: SimulatedCall[] = [];
   const statusHandlers: StatusChangeHandler[] = [];
   const pushHandlers = new Map<PushEventName, ((record: never) => void)[]>();
+  // As the push plugin does on both platforms, a tap that finds no listener waits for the first.
+  const heldTaps: NotificationTap[] = state.startTap ? [state.startTap] : [];
 
   const record = (service: string, operation: string, args?: unknown) => {
     const call: SimulatedCall = { service, operation, at: performance.now() };
@@ -161,6 +173,12 @@ export function createSimulatedPhone(
           const list = pushHandlers.get(event) ?? [];
           list.push(handler as (record: never) => void);
           pushHandlers.set(event, list);
+          if (event === "onNotificationAction" && list.length === 1 && heldTaps.length > 0) {
+            // The plugin hands held taps to the listener that took them, once, after attaching.
+            const taps = heldTaps.splice(0);
+            const take = handler as (tap: NotificationTap) => void;
+            setTimeout(() => taps.forEach((tap) => take(tap)), 0);
+          }
         });
       },
       checkPermissions() {
@@ -215,7 +233,10 @@ export function createSimulatedPhone(
       const event = status();
       for (const handler of [...statusHandlers]) handler({ ...event });
     },
-    tapNotification: (tap) => emit("onNotificationAction", tap),
+    tapNotification(tap) {
+      if (pushHandlers.get("onNotificationAction")?.length) emit("onNotificationAction", tap);
+      else heldTaps.push(tap);
+    },
     receiveNotification: (notification) => emit("onNotificationReceived", notification),
     emitRegistration: (token) => emit("onRegistration", { value: token }),
     emitRegistrationError: (error) => emit("onRegistrationError", { error }),

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createSimulatedPhone } from "./simulator";
+import type { NotificationTap, PushEventName } from "./types";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const settle = () => vi.runAllTimersAsync();
+
+function phoneAt(query: string) {
+  const reports: string[] = [];
+  const simulated = createSimulatedPhone(query, (message) => reports.push(message));
+  const received = new Map<string, unknown[]>();
+  /** Attaches a listener that keeps what it gets under the given name, running only that turn. */
+  const listen = async (event: PushEventName, name: string = event) => {
+    received.set(name, []);
+    const attached = simulated.phone.push.addListener(event, (record) =>
+      received.get(name)!.push(record),
+    );
+    attached.catch(() => undefined);
+    await vi.advanceTimersToNextTimerAsync();
+    return attached;
+  };
+  return { ...simulated, reports, received, listen };
+}
+
+const tapOf = (url: string, title = "T"): NotificationTap => ({
+  actionId: "tap",
+  notification: { title, data: { url } },
+});
+
+describe("the simulated push service", () => {
+  it.each([
+    [
+      "?platform=android&tap=https://games.example/nyar",
+      tapOf("https://games.example/nyar", "Értesítés"),
+    ],
+    [
+      "?platform=ios&tap=%2Fgame%3Fid%3D5&tapTitle=Ny%C3%A1ri+j%C3%A1t%C3%A9k",
+      tapOf("/game?id=5", "Nyári játék"),
+    ],
+    ["?platform=ios&tapTitle=&tap=", tapOf("", "")],
+  ])("holds the start tap of %s for the first tap listener only", async (query, expected) => {
+    const s = phoneAt(query);
+    await settle();
+    await s.listen("onNotificationReceived");
+    await s.listen("onNotificationAction", "first");
+    // As a phone does, the held tap comes in a turn after the attachment.
+    expect(s.received.get("first")).toEqual([]);
+    await s.listen("onNotificationAction", "second");
+    await settle();
+    expect(s.received.get("first")).toEqual([expected]);
+    expect(s.received.get("second")).toEqual([]);
+    expect(s.received.get("onNotificationReceived")).toEqual([]);
+    expect(s.reports).toEqual([]);
+
+    // Held once: a tap from now on reaches every listener attached, and only those.
+    s.controls.tapNotification(tapOf("/next"));
+    expect(s.received.get("first")).toEqual([expected, tapOf("/next")]);
+    expect(s.received.get("second")).toEqual([tapOf("/next")]);
+  });
+
+  it("holds taps sent before any listener, in order, and hands them over once", async () => {
+    const s = phoneAt("?platform=android");
+    s.controls.tapNotification(tapOf("/a"));
+    s.controls.tapNotification(tapOf("/b"));
+    await settle();
+    await s.listen("onNotificationAction", "first");
+    await settle();
+    expect(s.received.get("first")).toEqual([tapOf("/a"), tapOf("/b")]);
+    await s.listen("onNotificationAction", "late");
+    await settle();
+    expect(s.received.get("first")).toHaveLength(2);
+    expect(s.received.get("late")).toEqual([]);
+  });
+
+  it("holds no tap without the tap parameter, and no other event at all", async () => {
+    const s = phoneAt("?platform=ios&tapTitle=Only+a+title");
+    s.controls.receiveNotification({ title: "Új játék" });
+    s.controls.emitRegistration("tok");
+    s.controls.emitRegistrationError("no APNs");
+    await settle();
+    const events: PushEventName[] = [
+      "onNotificationAction",
+      "onNotificationReceived",
+      "onRegistration",
+      "onRegistrationError",
+    ];
+    for (const event of events) await s.listen(event);
+    await settle();
+    for (const event of events) expect(s.received.get(event)).toEqual([]);
+  });
+
+  it("keeps the start tap on the web, where no listener can attach", async () => {
+    const s = phoneAt("?tap=/game");
+    await expect(s.listen("onNotificationAction")).rejects.toThrow(/not implemented on web/);
+    await settle();
+    expect(s.received.get("onNotificationAction")).toEqual([]);
+    expect(s.controls.listenerCount("PushService", "onNotificationAction")).toBe(0);
+  });
+});

@@ -8,6 +8,7 @@ import { createSimulatedPhone } from "./platform/simulator";
 import { createAppStore } from "./shell/appStore";
 import { AppRoot } from "./shell/AppRoot";
 import { createAppContentClient } from "./catalogue/contentClient";
+import { attachTapHandler } from "./notifications/attachTapHandler";
 
 const settings = parseSettings(import.meta.env);
 
@@ -30,6 +31,9 @@ const services = {
   contentClient: createAppContentClient(settings, { log: consoleLog }),
   remoteConfigUrl: settings.remoteConfigUrl,
 };
+
+// Before anything else: a tap that started the app is waiting for it.
+void attachTapHandler(services);
 
 // No StrictMode: its doubled effects in development would start every start-up task twice.
 createRoot(document.getElementById("root")!).render(<AppRoot services={services} />);

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { PushEventName } from "../platform";
 import { attachToastRegion, type ToastRequest } from "../shell/toasts";
 import { registerForPush, type PushServices } from "./registerForPush";
+import { attachTapHandler } from "./attachTapHandler";
 import { simulatedServices, type SimulatedServices } from "../test/services";
 
 const TOKEN = "tok-SECRET-4711";
@@ -68,8 +69,6 @@ describe("registerForPush", () => {
     const outcome = track(registerForPush(s.services));
     await settle();
     expect(timeline).toEqual([
-      "start addListener onNotificationAction",
-      "done addListener onNotificationAction",
       "start addListener onNotificationReceived",
       "done addListener onNotificationReceived",
       "start addListener onRegistration",
@@ -116,7 +115,7 @@ describe("registerForPush", () => {
     const outcome = track(registerForPush(s.services));
     await settle();
     expect(outcome.current.state).toBe(state);
-    expect(operations(s).slice(4, 6)).toEqual(["checkPermissions", "requestPermissions"]);
+    expect(operations(s).slice(3, 5)).toEqual(["checkPermissions", "requestPermissions"]);
     // Only the checked state is logged, not the answer.
     expect(s.log.lines.filter(([, m]) => m === "permissionStatus")).toEqual([
       ["info", "permissionStatus", { receive: "prompt" }],
@@ -126,10 +125,11 @@ describe("registerForPush", () => {
   });
 
   it.each(["denied", "prompt-with-rationale", "GRANTED", "granted ", ""])(
-    "treats %j as refused, and keeps the tap handler",
+    "treats %j as refused, and the start-up tap handler still opens a tap once",
     async (receive) => {
       const s = phoneAt("platform=ios");
       s.services.phone.push.checkPermissions = () => Promise.resolve({ receive });
+      track(attachTapHandler(s.services));
       const outcome = track(registerForPush(s.services));
       await settle();
       expect(outcome.current).toEqual({ state: "failed", reason: new Error(NOT_GRANTED) });
@@ -169,6 +169,7 @@ describe("registerForPush", () => {
 
   it("leaves every call's handlers attached: a second call doubles what an event does", async () => {
     const s = phoneAt("platform=android&permission=granted");
+    track(attachTapHandler(s.services));
     const first = track(registerForPush(s.services));
     await settle();
     expect(first.current.state).toBe("done");
@@ -178,7 +179,8 @@ describe("registerForPush", () => {
     await settle();
     expect(second.current).toEqual({ state: "done", value: { value: TOKEN } });
     expect(countOf(s, "Registration token: ") - linesBefore).toBe(4);
-    expect(s.controls.listenerCount("PushService", "onNotificationAction")).toBe(2);
+    // Taps have the one handler of start-up, so a tap still opens one page.
+    expect(s.controls.listenerCount("PushService", "onNotificationAction")).toBe(1);
     expect(s.controls.listenerCount("PushService", "onRegistration")).toBe(4);
 
     s.controls.tapNotification({
@@ -187,7 +189,7 @@ describe("registerForPush", () => {
     });
     const target =
       "https://app.example/g?utm_source=push_notification&utm_medium=notification&utm_campaign=T";
-    expect(s.opened).toEqual([target, target]);
+    expect(s.opened).toEqual([target]);
   });
 
   it("fails with the error record and toasts once per waiting call", async () => {

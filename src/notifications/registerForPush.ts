@@ -1,7 +1,6 @@
 import type { RegistrationErrorRecord, RegistrationRecord } from "../platform";
 import { awaitConnectivity, type ShellServices } from "../shell/awaitConnectivity";
 import { showToast } from "../shell/toasts";
-import { openNotificationTarget } from "./openNotificationTarget";
 
 /** What push registration needs; re-exported so that folders without shell access can name it. */
 export type PushServices = ShellServices;
@@ -13,9 +12,10 @@ const REGISTRATION_TOKEN = "Registration token: ";
 const REGISTRATION_ERROR = "Registration error: ";
 
 /**
- * Asks for permission, attaches the notification handlers and registers the device. Completes
- * with the registration record, or fails after a warning toast (web, refusal, registration
- * error) or with the failure of a phone operation.
+ * Attaches the standing push handlers, asks for permission and registers the device; taps have
+ * their one handler from start-up (attachTapHandler). Completes with the registration record,
+ * or fails after a warning toast (web, refusal, registration error) or with the failure of a
+ * phone operation.
  */
 export async function registerForPush(services: PushServices): Promise<RegistrationRecord> {
   const { phone, log } = services;
@@ -26,9 +26,8 @@ export async function registerForPush(services: PushServices): Promise<Registrat
   }
 
   const { push } = phone;
-  // Handlers stay for the page's life and go in before anything else: the phone keeps a tap
-  // until someone listens, and iOS does not keep a registration event at all.
-  await push.addListener("onNotificationAction", (tap) => openNotificationTarget(services, tap));
+  // Handlers stay for the page's life and go in before registering: iOS does not keep a
+  // registration event that finds no listener.
   await push.addListener("onNotificationReceived", (notification) =>
     log.log("Push notification received: ", notification),
   );

@@ -241,7 +241,10 @@ describe.each(SIZES)("the onboarding guide ($name)", (size) => {
       false,
     );
     expect(await dots(page)).toMatchObject({ current: 4, currentIsPrimary: true });
-    expect(await pushCalls(app)).toEqual([]);
+    // Only the tap handler that every phone build attaches at start-up.
+    expect((await pushCalls(app)).map((c) => [c.operation, c.args])).toEqual([
+      ["addListener", { event: "onNotificationAction" }],
+    ]);
     await checkAccessibility(page);
     await shot(page, "guide-step4", size);
 

@@ -29,6 +29,8 @@ afterAll(async () => {
 // left to the platform to report.
 const ALWAYS_EXPECTED = [/Push notifications are not supported on web platform/];
 
+const LEAVING = "[harness] leaving with calls: ";
+
 export interface ConsoleLine {
   type: string;
   text: string;
@@ -44,6 +46,8 @@ export interface AppPage {
   page: Page;
   consoleLines: ConsoleLine[];
   calls(): Promise<SimulatedCall[]>;
+  /** The simulator's calls as they stood when the app's page left for another page. */
+  callsAtLeave(): Promise<SimulatedCall[]>;
   phone<A, R>(fn: (phone: PhoneControls, arg: A) => R, arg: A): Promise<Awaited<R>>;
   landedUrl(): string;
   close(): Promise<void>;
@@ -68,10 +72,21 @@ export async function openApp(query = "", options: OpenOptions = {}): Promise<Ap
         body: "<!doctype html><title>Külső oldal</title>",
       }),
   );
+  // A page on its way out answers no evaluation, so it reports its calls itself as it goes.
+  await context.addInitScript((mark) => {
+    addEventListener("beforeunload", () => {
+      if (window.phone) console.debug(mark + JSON.stringify(window.phone.calls));
+    });
+  }, LEAVING);
   const page = await context.newPage();
   const consoleLines: ConsoleLine[] = [];
   const errors: string[] = [];
+  let leftWith: SimulatedCall[] | null = null;
   page.on("console", (message) => {
+    if (message.text().startsWith(LEAVING)) {
+      leftWith ??= JSON.parse(message.text().slice(LEAVING.length)) as SimulatedCall[];
+      return;
+    }
     consoleLines.push({ type: message.type(), text: message.text() });
     if (message.type() === "error") errors.push(message.text());
   });
@@ -82,6 +97,10 @@ export async function openApp(query = "", options: OpenOptions = {}): Promise<Ap
     page,
     consoleLines,
     calls: () => page.evaluate(() => window.phone!.calls),
+    async callsAtLeave() {
+      await expect.poll(() => leftWith, { timeout: 5000 }).not.toBeNull();
+      return leftWith!;
+    },
     phone: (fn, arg) =>
       page.evaluate(
         ([source, value]) =>

@@ -13,6 +13,14 @@ const POLL = { timeout: 15_000 };
 
 const pushOperations = async (app: AppPage) =>
   (await app.calls()).filter((c) => c.service === "PushService").map((c) => c.operation);
+// What a phone build asks of the push service before any registration: the one tap handler.
+const TAP_HANDLER_ONLY = [
+  { service: "PushService", operation: "addListener", args: { event: "onNotificationAction" } },
+];
+const pushCalls = async (app: AppPage) =>
+  (await app.calls())
+    .filter((c) => c.service === "PushService")
+    .map(({ service, operation, args }) => ({ service, operation, args }));
 
 async function registered(app: AppPage) {
   await expect.poll(() => pushOperations(app), POLL).toContain("register");
@@ -73,7 +81,7 @@ describe("push registration at start-up", () => {
     await headerButton(app, "Útmutató").waitFor();
     await headerButton(app, "Info").waitFor();
     await app.page.getByRole("dialog").waitFor();
-    expect(await pushOperations(app)).toEqual([]);
+    expect(await pushCalls(app)).toEqual(TAP_HANDLER_ONLY);
     await app.close();
   });
 
@@ -126,6 +134,51 @@ describe("a tapped notification", () => {
   });
 });
 
+describe("a tap that started the app", () => {
+  const address = "https://games.example/nyar?id=5";
+  it.each([
+    ["Android", "?platform=android&permission=granted", "", "%C3%89rtes%C3%ADt%C3%A9s"],
+    [
+      "an unlisted iOS build",
+      "?platform=ios&build=999&permission=granted",
+      `&tapTitle=${encodeURIComponent("Nyári játék")}`,
+      "Ny%C3%A1ri+j%C3%A1t%C3%A9k",
+    ],
+  ])("on %s lands on its tagged address", async (_case, query, title, campaign) => {
+    const app = await openApp(`${query}&tap=${encodeURIComponent(address)}${title}`);
+    await app.page.waitForURL(/^https:\/\/games\.example/, POLL);
+    expect(app.landedUrl()).toBe(`${address}&${TAGS}&utm_campaign=${campaign}`);
+    // The tap hid the launch screen on its way out, whatever the guide or the list were doing.
+    const before = (await app.callsAtLeave()).map((c) => `${c.service} ${c.operation}`);
+    expect(before).toContain("LaunchScreen hide");
+    expect(before).not.toContain("PushService register");
+    await app.close();
+  });
+
+  it("after two presses of the guide's button, one tap opens one page", async () => {
+    const app = await openApp("?platform=ios&build=999&permission=granted&register=ok");
+    const step = app.page.locator("[data-guide-step]:not([inert])");
+    await step.getByRole("button", { name: "Tovább" }).click();
+    await step.getByRole("button", { name: "Tovább" }).click();
+    const allow = step.getByRole("button", { name: "Engedélyezem az értesítéseket" });
+    await allow.waitFor();
+    // Both presses in one turn, before the first call's registration moves the guide on.
+    await allow.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect.poll(() => app.page.getByText("Kezdjük el!").isVisible(), POLL).toBe(true);
+    expect((await pushOperations(app)).filter((o) => o === "register")).toHaveLength(2);
+
+    await tap(app, { url: "https://games.example/nyar" }, "T");
+    await app.page.waitForURL(/^https:\/\/games\.example/, POLL);
+    expect(app.landedUrl()).toBe(`https://games.example/nyar?${TAGS}&utm_campaign=T`);
+    const opened = app.consoleLines.filter((l) => l.text.startsWith("Push notification action"));
+    expect(opened).toHaveLength(1);
+    await app.close();
+  });
+});
+
 describe("a broken build list", () => {
   it.each([
     ["a number", "42"],
@@ -141,7 +194,7 @@ describe("a broken build list", () => {
     await app.page.getByRole("heading", { name: "Tombarix" }).waitFor();
     // The check has no visible end of its own: give it a moment to do anything wrong.
     await app.page.waitForTimeout(500);
-    expect(await pushOperations(app)).toEqual([]);
+    expect(await pushCalls(app)).toEqual(TAP_HANDLER_ONLY);
     expect(await app.page.locator("header button").count()).toBe(0);
     await app.close();
   });

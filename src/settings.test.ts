@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseSettings, SettingsError } from "./settings";
+import { createAppContentClient } from "./catalogue/contentClient";
 
 const good = {
   VITE_CONTENT_PROJECT_ID: "abc123",
@@ -22,6 +23,9 @@ describe("parseSettings", () => {
 
   it.each([
     ["VITE_CONTENT_PROJECT_ID", { VITE_CONTENT_PROJECT_ID: "" }],
+    ["VITE_CONTENT_PROJECT_ID", { VITE_CONTENT_PROJECT_ID: "bad id!" }],
+    ["VITE_CONTENT_PROJECT_ID", { VITE_CONTENT_PROJECT_ID: "abc.evil.example" }],
+    ["VITE_CONTENT_PROJECT_ID", { VITE_CONTENT_PROJECT_ID: "ab_c" }],
     ["VITE_CONTENT_CDN_DOMAIN", { VITE_CONTENT_CDN_DOMAIN: undefined }],
     ["VITE_CONTENT_CDN_DOMAIN", { VITE_CONTENT_CDN_DOMAIN: "https://apicdn.sanity.io/" }],
     ["VITE_CONTENT_API_DOMAIN", { VITE_CONTENT_API_DOMAIN: "api.sanity.io/v1" }],
@@ -34,4 +38,27 @@ describe("parseSettings", () => {
     expect(attempt).toThrow(SettingsError);
     expect(attempt).toThrow(name);
   });
+});
+
+describe("the project id", () => {
+  it.each(["abc123", "A-b9", "-", "tom_barix", "tom.barix", "bad id!", "ab\nc", "ábc"])(
+    "%j is taken by the build exactly when the content client takes it",
+    (id) => {
+      const client = () =>
+        createAppContentClient({
+          projectId: id,
+          contentApiDomain: "api.sanity.io",
+          contentCdnDomain: "apicdn.sanity.io",
+        });
+      const build = () => parseSettings({ ...good, VITE_CONTENT_PROJECT_ID: id });
+      let clientTakes = true;
+      try {
+        client();
+      } catch {
+        clientTakes = false;
+      }
+      if (clientTakes) expect(build().projectId).toBe(id);
+      else expect(build).toThrow("VITE_CONTENT_PROJECT_ID");
+    },
+  );
 });

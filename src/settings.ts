@@ -1,3 +1,5 @@
+import { PROJECT_ID_PATTERN, PROJECT_ID_RULE } from "./catalogue/projectId";
+
 export type PhoneKind = "capacitor" | "simulated";
 
 export interface Settings {
@@ -43,6 +45,16 @@ function domain(env: Env, name: string): string {
   return value;
 }
 
+// Checked here as well as in the content client, so that a bad id stops the build instead of
+// the app failing at start on the phone.
+function projectId(env: Env, name: string): string {
+  const value = required(env, name);
+  if (!PROJECT_ID_PATTERN.test(value)) {
+    throw new SettingsError(name, `must be ${PROJECT_ID_RULE}, not "${value}"`);
+  }
+  return value;
+}
+
 function httpUrl(env: Env, name: string, optional: boolean): string {
   const value = optional ? text(env, name) : required(env, name);
   if (!value) return "";
@@ -65,7 +77,7 @@ export function parseSettings(env: Env): Settings {
     throw new SettingsError("VITE_PHONE", `must be "capacitor" or "simulated", not "${phone}"`);
   }
   return {
-    projectId: required(env, "VITE_CONTENT_PROJECT_ID"),
+    projectId: projectId(env, "VITE_CONTENT_PROJECT_ID"),
     contentApiDomain: domain(env, "VITE_CONTENT_API_DOMAIN"),
     contentCdnDomain: domain(env, "VITE_CONTENT_CDN_DOMAIN"),
     remoteConfigUrl: httpUrl(env, "VITE_REMOTE_CONFIG_URL", false),

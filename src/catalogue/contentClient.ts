@@ -1,6 +1,7 @@
 import { consoleLog, type Log } from "../platform";
 import { baseUrlFor, type Settings } from "../settings";
 import { ContentQueryError } from "./contentQueryError";
+import { PROJECT_ID_PATTERN, PROJECT_ID_RULE } from "./projectId";
 
 export { ContentQueryError } from "./contentQueryError";
 
@@ -165,12 +166,7 @@ export function createContentClient(
   settings: ContentClientSettings,
   seams: ContentClientSeams = {},
 ): ContentClient {
-  const projectId = checked(
-    settings,
-    "projectId",
-    /^[A-Za-z0-9-]+$/,
-    'one or more ASCII letters, digits or "-"',
-  );
+  const projectId = checked(settings, "projectId", PROJECT_ID_PATTERN, PROJECT_ID_RULE);
   const dataset = checked(
     settings,
     "dataset",

@@ -184,13 +184,12 @@ export function createContentClient(
   const loggedWarnings = new Set<string>();
 
   function logWarnings(headers: Headers): void {
-    // Headers joins repeated header lines with ", ", so the list form covers both ways of sending several.
-    const texts = (headers.get(WARNING_HEADER) ?? "").split(",").map((text) => text.trim());
-    for (const text of texts) {
-      if (text === "" || loggedWarnings.has(text)) continue;
-      loggedWarnings.add(text);
-      log.warn(WARNING_LINE, text);
-    }
+    // Logged whole, as the service's own client does: a warning's text may hold commas, and
+    // fetch joins repeated header lines with ", ", so no split could find the boundaries.
+    const text = headers.get(WARNING_HEADER) ?? "";
+    if (text === "" || loggedWarnings.has(text)) return;
+    loggedWarnings.add(text);
+    log.warn(WARNING_LINE, text);
   }
 
   function interpret(request: QueryRequest, response: Response, text: string): unknown {

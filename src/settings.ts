@@ -1,4 +1,4 @@
-import { PROJECT_ID_PATTERN, PROJECT_ID_RULE } from "./catalogue/projectId";
+import { PROJECT_ID_PATTERN, PROJECT_ID_RULE } from "./catalogue/projectId.ts";
 
 export type PhoneKind = "capacitor" | "simulated";
 

@@ -7,6 +7,7 @@ import type { Game } from "./gameListQuery";
 import { handleCardClick, loadGames, type CatalogueServices } from "./catalogueTasks";
 import { GameCard } from "./GameCard";
 import { CatalogueError } from "./CatalogueError";
+import { pictureAddress } from "./pictureSources";
 
 export type GameListServices = CatalogueServices &
   BuildCheckServices & { settings: Pick<Settings, "projectId"> };
@@ -52,7 +53,7 @@ export function GameListScreen({ services }: { services: GameListServices }) {
       stored = true;
       setGames(list);
       const firstScreen = list.slice(0, EAGER_CARDS);
-      if (!firstScreen.some((game) => typeof game.ThumbnailSrc === "string")) releasePictures();
+      if (!firstScreen.some((game) => pictureAddress(game.ThumbnailSrc))) releasePictures();
       else setTimeout(releasePictures, HOLD_PICTURES_AT_MOST_MS);
     };
     loadGames(services, show).catch((error: unknown) => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { execFile } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -30,5 +30,35 @@ describe("vite build", () => {
     const { code, output } = await viteBuild({ VITE_CONTENT_PROJECT_ID: "bad id!" });
     expect(code).not.toBe(0);
     expect(output).toContain("VITE_CONTENT_PROJECT_ID");
+  });
+
+  // The local stack's values, as .env gives them on a fresh clone.
+  const LOCAL = {
+    VITE_CONTENT_PROJECT_ID: "tombarix",
+    VITE_CONTENT_API_DOMAIN: "api.localhost:4100",
+    VITE_CONTENT_CDN_DOMAIN: "cdn.localhost:4100",
+    VITE_REMOTE_CONFIG_URL: "http://localhost:4200/tombarix-app-dynamic-config/config.json",
+  };
+  const REAL = {
+    VITE_CONTENT_PROJECT_ID: "abc123",
+    VITE_CONTENT_API_DOMAIN: "api.sanity.io",
+    VITE_CONTENT_CDN_DOMAIN: "apicdn.sanity.io",
+    VITE_REMOTE_CONFIG_URL: "https://static.example/config.json",
+  };
+
+  it.each([
+    ["VITE_CONTENT_CDN_DOMAIN", LOCAL],
+    ["VITE_CONTENT_API_DOMAIN", { ...REAL, VITE_CONTENT_API_DOMAIN: "api.localhost:4100" }],
+    ["VITE_REMOTE_CONFIG_URL", { ...REAL, VITE_REMOTE_CONFIG_URL: LOCAL.VITE_REMOTE_CONFIG_URL }],
+  ])("for a phone stops on a loopback %s, pointing to .env.example", async (name, env) => {
+    const { code, output } = await viteBuild({ ...env, TOMBARIX_PHONE_BUILD: "1" });
+    expect(code).not.toBe(0);
+    expect(output).toContain(name);
+    expect(output).toContain(".env.example");
+  });
+
+  it("syncs into the native projects only after a phone build that succeeded", () => {
+    const { scripts } = JSON.parse(readFileSync(join(import.meta.dirname, "package.json"), "utf8"));
+    expect(scripts["build:phone"]).toBe("TOMBARIX_PHONE_BUILD=1 vite build && cap sync");
   });
 });

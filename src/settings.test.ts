@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseSettings, SettingsError } from "./settings";
+import { checkPhoneBuild, parseSettings, SettingsError } from "./settings";
 import { createAppContentClient } from "./catalogue/contentClient";
 
 const good = {
@@ -61,4 +61,24 @@ describe("the project id", () => {
       else expect(build).toThrow("VITE_CONTENT_PROJECT_ID");
     },
   );
+});
+
+describe("checkPhoneBuild", () => {
+  it("takes the real service's addresses", () => {
+    expect(() => checkPhoneBuild(parseSettings(good))).not.toThrow();
+  });
+
+  it.each([
+    ["VITE_CONTENT_CDN_DOMAIN", { VITE_CONTENT_CDN_DOMAIN: "cdn.localhost:4100" }],
+    ["VITE_CONTENT_CDN_DOMAIN", { VITE_CONTENT_CDN_DOMAIN: "LOCALHOST" }],
+    ["VITE_CONTENT_API_DOMAIN", { VITE_CONTENT_API_DOMAIN: "127.0.0.1:4100" }],
+    ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "http://localhost:4200/config.json" }],
+    ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "https://static.localhost/c.json" }],
+  ])("stops on a loopback %s, naming it and pointing to .env.example", (name, change) => {
+    const settings = parseSettings({ ...good, ...change });
+    const attempt = () => checkPhoneBuild(settings);
+    expect(attempt).toThrow(SettingsError);
+    expect(attempt).toThrow(name);
+    expect(attempt).toThrow(".env.example");
+  });
 });

@@ -86,6 +86,28 @@ export function parseSettings(env: Env): Settings {
   };
 }
 
+const PHONE_BUILD_SETTINGS = [
+  ["VITE_CONTENT_CDN_DOMAIN", (settings: Settings) => settings.contentCdnDomain],
+  ["VITE_CONTENT_API_DOMAIN", (settings: Settings) => settings.contentApiDomain],
+  ["VITE_REMOTE_CONFIG_URL", (settings: Settings) => new URL(settings.remoteConfigUrl).host],
+] as const;
+
+/**
+ * A phone cannot reach the machine that built the app: an address of the local stack would
+ * leave it with the error view only, so a phone build stops on one.
+ */
+export function checkPhoneBuild(settings: Settings): void {
+  for (const [name, hostOf] of PHONE_BUILD_SETTINGS) {
+    const host = hostOf(settings);
+    if (isLoopbackDomain(host)) {
+      throw new SettingsError(
+        name,
+        `points at this machine ("${host}"), which a phone cannot reach: a phone build needs the real service's values (copy .env.example to .env.production.local)`,
+      );
+    }
+  }
+}
+
 /** Loopback domains are served over plain http, so the local stack needs no certificates. */
 export function isLoopbackDomain(domainWithPort: string): boolean {
   const host = domainWithPort.replace(/:\d+$/, "").toLowerCase();

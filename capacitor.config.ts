@@ -15,6 +15,9 @@ const config: CapacitorConfig = {
   appId: "hu.tombarix.app",
   appName: "Tombarix",
   webDir: "dist",
+  // In debug builds the bridge writes every plugin result to the WebView console and the
+  // native log, the push registration event among them, and its token is a credential.
+  loggingBehavior: "none",
   plugins: {
     SplashScreen: {
       // The app hides it once the catalogue is on screen, the offline view is up, or a tapped

@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import {
   baseUrlFor,
+  checkPhoneBuild,
   isLoopbackDomain,
   parseSettings,
   SettingsError,
@@ -10,6 +11,7 @@ import {
 } from "./src/settings.ts";
 
 const FONT_MODULE = "virtual:font-faces";
+const PHONE_BUILD_FLAG = "TOMBARIX_PHONE_BUILD";
 
 // Either the self-hosted Poppins or the stylesheet of the font service the build names.
 function startPage(settings: Settings): Plugin {
@@ -54,6 +56,9 @@ export default defineConfig(({ mode }) => {
   let settings: Settings;
   try {
     settings = parseSettings(env);
+    // Set by `npm run build:phone`, whose sync into the native projects follows only a build
+    // that succeeded.
+    if (process.env[PHONE_BUILD_FLAG]) checkPhoneBuild(settings);
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(error.message);

@@ -1,20 +1,30 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { join } from "node:path";
 import { artifacts, contentService, openApp } from "./harness";
-import { gameListQuery, type Game } from "../src/catalogue/gameListQuery";
+import { gameListQuery } from "../src/catalogue/gameListQuery";
 import { formatGameDateRange } from "../src/catalogue/dateLabel";
 
 // The labels the page shows are in its zone; compute the expected ones in the same.
 process.env.TZ = "Europe/Budapest";
 
-let expected: Game[] = [];
+// The local dataset's games are well formed.
+interface DatasetGame {
+  _id: string;
+  Title: string;
+  URL: { current: string };
+  ThumbnailSrc: string | null;
+  GameStartAt: string;
+  GameEndAt: string;
+}
+
+let expected: DatasetGame[] = [];
 
 beforeAll(async () => {
   const query = new URLSearchParams({ query: gameListQuery });
   const answer = await fetch(
     `${inject("contentOrigin")}/v2024-01-01/data/query/production?${query}`,
   );
-  expected = ((await answer.json()) as { result: Game[] }).result;
+  expected = ((await answer.json()) as { result: DatasetGame[] }).result;
 });
 
 afterEach(() => contentService.clearFaults());
@@ -28,7 +38,7 @@ describe("the catalogue", () => {
     await expect.poll(() => cards.count()).toBe(12);
     for (const [index, game] of expected.entries()) {
       const card = cards.nth(index);
-      const label = formatGameDateRange(new Date(game.GameStartAt!), new Date(game.GameEndAt!));
+      const label = formatGameDateRange(new Date(game.GameStartAt), new Date(game.GameEndAt));
       await expect.poll(() => card.innerText()).toContain(label);
       if (game.ThumbnailSrc) {
         expect(await card.locator("img").getAttribute("alt")).toBe(game.Title);
@@ -76,14 +86,14 @@ describe("the catalogue", () => {
     const game = expected[1]!;
     const card = page.locator("article").nth(1);
     await card.waitFor();
-    const navigation = page.waitForURL(game.URL!.current as string, { waitUntil: "commit" });
+    const navigation = page.waitForURL(game.URL.current, { waitUntil: "commit" });
     // On the picture, far from the button: the button's layer covers the whole card.
     await card.click({ position: { x: 40, y: 40 } });
     await navigation;
     expect(app.consoleLines.map((line) => line.text)).toContainEqual(
       expect.stringMatching(/^subscribed to topic game-[a-z0-9_-]*$/),
     );
-    expect(app.landedUrl()).toBe(game.URL!.current);
+    expect(app.landedUrl()).toBe(game.URL.current);
     await app.close();
   });
 
@@ -101,6 +111,90 @@ describe("the catalogue", () => {
     await page.getByRole("button", { name: "Próbáld újra" }).click();
     await expect.poll(() => page.locator("article").count()).toBe(12);
     expect(await page.getByText("Nem sikerült betölteni a nyereményjátékokat.").count()).toBe(0);
+    await app.close();
+  });
+
+  it("draws every card of a hostile answer, runs none of it, and presses calmly", async () => {
+    const MARKUP = "<img src=x onerror=alert(1)>";
+    const picture = expected.find((game) => game.ThumbnailSrc)!.ThumbnailSrc;
+    const dates = { GameStartAt: "2025-06-15T10:00:00Z", GameEndAt: "2025-07-31T21:00:00Z" };
+    const hostile = [
+      {
+        _id: "number",
+        Title: 42,
+        ThumbnailSrc: picture,
+        URL: { current: "https://nyeremeny.example/szam" },
+        ...dates,
+      },
+      {
+        _id: "object",
+        Title: { hu: "Nyár" },
+        ThumbnailSrc: "javascript:alert(1)",
+        URL: "https://nyeremeny.example/szoveg",
+        ...dates,
+      },
+      {
+        _id: "markup",
+        Title: MARKUP,
+        ThumbnailSrc: 42,
+        URL: { current: " \tJaVaScRiPt:alert(1)" },
+        ...dates,
+      },
+      {
+        _id: 7,
+        Title: MARKUP,
+        ThumbnailSrc: picture,
+        URL: { current: "DATA:text/html,<script>alert(1)</script>" },
+        GameStartAt: "2025-02-30T10:00:00Z",
+        GameEndAt: "2025-03-10T10:00:00Z",
+      },
+      "nem játék",
+    ];
+    await contentService.setFaults({ body: JSON.stringify({ result: hostile }) });
+    const app = await openApp("?platform=android");
+    const { page } = app;
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const requested: string[] = [];
+    page.on("request", (request) => requested.push(request.url()));
+    const cards = page.locator("article");
+    await expect.poll(() => cards.count()).toBe(4);
+
+    // No picture for an address that is not http(s): the box with the title instead.
+    expect(await cards.nth(1).locator("img").count()).toBe(0);
+    expect(await cards.nth(2).locator("img").count()).toBe(0);
+    expect(await cards.nth(2).innerText()).toContain(MARKUP);
+    expect(await cards.nth(3).locator("img").getAttribute("alt")).toBe(MARKUP);
+    expect(await page.locator('img[src="x"]').count()).toBe(0);
+    expect(await cards.nth(0).innerText()).toContain("2025.06.15. - 07.31.");
+    expect(await cards.nth(3).innerText()).not.toMatch(/\d{4}\./);
+    await page.screenshot({ path: join(artifacts, "catalogue-hostile.png"), fullPage: true });
+
+    const warnings = () =>
+      app.consoleLines.filter((line) => line.type === "warning").map((line) => line.text);
+    for (const [index, warning] of [
+      [1, "This game has no page address to open:"],
+      [2, "Refused to open an address that is not http, https or relative:"],
+      [3, "Refused to open an address that is not http, https or relative:"],
+    ] as const) {
+      const before = warnings().length;
+      await cards.nth(index).click();
+      await expect
+        .poll(() => warnings().slice(before))
+        .toContainEqual(expect.stringContaining(warning));
+    }
+    expect(page.url()).toBe(`${inject("appOrigin")}/?platform=android`);
+
+    // A title that is not a text has no slug: the bare prefix, and the page opens.
+    const navigation = page.waitForURL("https://nyeremeny.example/szam", { waitUntil: "commit" });
+    await cards.nth(0).click();
+    await navigation;
+    expect(app.consoleLines.map((line) => line.text)).toContain("subscribed to topic game-");
+    expect(dialogs).toEqual([]);
+    expect(requested.filter((url) => !/^https?:/.test(url))).toEqual([]);
     await app.close();
   });
 });

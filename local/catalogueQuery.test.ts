@@ -116,7 +116,9 @@ describe("the catalogue query over the local content service", () => {
     expect(newest?.Visibility).not.toBe(true);
     expect(ids(games)).not.toContain(newest?._id);
 
-    const pictures = games.flatMap((g) => (g.ThumbnailSrc ? [g.ThumbnailSrc] : []));
+    const pictures = games.flatMap((g) =>
+      typeof g.ThumbnailSrc === "string" ? [g.ThumbnailSrc] : [],
+    );
     expect(pictures.length).toBeGreaterThan(0);
     for (const src of pictures) {
       expect(src.startsWith(`${origin}/images/tombarix/production/`)).toBe(true);

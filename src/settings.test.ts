@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { parseSettings, SettingsError } from "./settings";
+import { checkPhoneBuild, parseSettings, SettingsError } from "./settings";
+import { createAppContentClient } from "./catalogue/contentClient";
 
 const good = {
   VITE_CONTENT_PROJECT_ID: "abc123",
@@ -22,6 +23,9 @@ describe("parseSettings", () => {
 
   it.each([
     ["VITE_CONTENT_PROJECT_ID", { VITE_CONTENT_PROJECT_ID: "" }],
+    ["VITE_CONTENT_PROJECT_ID", { VITE_CONTENT_PROJECT_ID: "bad id!" }],
+    ["VITE_CONTENT_PROJECT_ID", { VITE_CONTENT_PROJECT_ID: "abc.evil.example" }],
+    ["VITE_CONTENT_PROJECT_ID", { VITE_CONTENT_PROJECT_ID: "ab_c" }],
     ["VITE_CONTENT_CDN_DOMAIN", { VITE_CONTENT_CDN_DOMAIN: undefined }],
     ["VITE_CONTENT_CDN_DOMAIN", { VITE_CONTENT_CDN_DOMAIN: "https://apicdn.sanity.io/" }],
     ["VITE_CONTENT_API_DOMAIN", { VITE_CONTENT_API_DOMAIN: "api.sanity.io/v1" }],
@@ -33,5 +37,48 @@ describe("parseSettings", () => {
     const attempt = () => parseSettings({ ...good, ...change });
     expect(attempt).toThrow(SettingsError);
     expect(attempt).toThrow(name);
+  });
+});
+
+describe("the project id", () => {
+  it.each(["abc123", "A-b9", "-", "tom_barix", "tom.barix", "bad id!", "ab\nc", "ábc"])(
+    "%j is taken by the build exactly when the content client takes it",
+    (id) => {
+      const client = () =>
+        createAppContentClient({
+          projectId: id,
+          contentApiDomain: "api.sanity.io",
+          contentCdnDomain: "apicdn.sanity.io",
+        });
+      const build = () => parseSettings({ ...good, VITE_CONTENT_PROJECT_ID: id });
+      let clientTakes = true;
+      try {
+        client();
+      } catch {
+        clientTakes = false;
+      }
+      if (clientTakes) expect(build().projectId).toBe(id);
+      else expect(build).toThrow("VITE_CONTENT_PROJECT_ID");
+    },
+  );
+});
+
+describe("checkPhoneBuild", () => {
+  it("takes the real service's addresses", () => {
+    expect(() => checkPhoneBuild(parseSettings(good))).not.toThrow();
+  });
+
+  it.each([
+    ["VITE_CONTENT_CDN_DOMAIN", { VITE_CONTENT_CDN_DOMAIN: "cdn.localhost:4100" }],
+    ["VITE_CONTENT_CDN_DOMAIN", { VITE_CONTENT_CDN_DOMAIN: "LOCALHOST" }],
+    ["VITE_CONTENT_API_DOMAIN", { VITE_CONTENT_API_DOMAIN: "127.0.0.1:4100" }],
+    ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "http://localhost:4200/config.json" }],
+    ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "https://static.localhost/c.json" }],
+  ])("stops on a loopback %s, naming it and pointing to .env.example", (name, change) => {
+    const settings = parseSettings({ ...good, ...change });
+    const attempt = () => checkPhoneBuild(settings);
+    expect(attempt).toThrow(SettingsError);
+    expect(attempt).toThrow(name);
+    expect(attempt).toThrow(".env.example");
   });
 });

@@ -1,3 +1,5 @@
+import { PROJECT_ID_PATTERN, PROJECT_ID_RULE } from "./catalogue/projectId.ts";
+
 export type PhoneKind = "capacitor" | "simulated";
 
 export interface Settings {
@@ -43,6 +45,16 @@ function domain(env: Env, name: string): string {
   return value;
 }
 
+// Checked here as well as in the content client, so that a bad id stops the build instead of
+// the app failing at start on the phone.
+function projectId(env: Env, name: string): string {
+  const value = required(env, name);
+  if (!PROJECT_ID_PATTERN.test(value)) {
+    throw new SettingsError(name, `must be ${PROJECT_ID_RULE}, not "${value}"`);
+  }
+  return value;
+}
+
 function httpUrl(env: Env, name: string, optional: boolean): string {
   const value = optional ? text(env, name) : required(env, name);
   if (!value) return "";
@@ -65,13 +77,35 @@ export function parseSettings(env: Env): Settings {
     throw new SettingsError("VITE_PHONE", `must be "capacitor" or "simulated", not "${phone}"`);
   }
   return {
-    projectId: required(env, "VITE_CONTENT_PROJECT_ID"),
+    projectId: projectId(env, "VITE_CONTENT_PROJECT_ID"),
     contentApiDomain: domain(env, "VITE_CONTENT_API_DOMAIN"),
     contentCdnDomain: domain(env, "VITE_CONTENT_CDN_DOMAIN"),
     remoteConfigUrl: httpUrl(env, "VITE_REMOTE_CONFIG_URL", false),
     fontCssUrl: httpUrl(env, "VITE_FONT_CSS_URL", true),
     phone,
   };
+}
+
+const PHONE_BUILD_SETTINGS = [
+  ["VITE_CONTENT_CDN_DOMAIN", (settings: Settings) => settings.contentCdnDomain],
+  ["VITE_CONTENT_API_DOMAIN", (settings: Settings) => settings.contentApiDomain],
+  ["VITE_REMOTE_CONFIG_URL", (settings: Settings) => new URL(settings.remoteConfigUrl).host],
+] as const;
+
+/**
+ * A phone cannot reach the machine that built the app: an address of the local stack would
+ * leave it with the error view only, so a phone build stops on one.
+ */
+export function checkPhoneBuild(settings: Settings): void {
+  for (const [name, hostOf] of PHONE_BUILD_SETTINGS) {
+    const host = hostOf(settings);
+    if (isLoopbackDomain(host)) {
+      throw new SettingsError(
+        name,
+        `points at this machine ("${host}"), which a phone cannot reach: a phone build needs the real service's values (copy .env.example to .env.production.local)`,
+      );
+    }
+  }
 }
 
 /** Loopback domains are served over plain http, so the local stack needs no certificates. */

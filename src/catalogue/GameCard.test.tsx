@@ -55,4 +55,54 @@ describe("GameCard", () => {
     const { container } = renderCard({ ...complete, GameEndAt: "jövő héten" });
     expect(container.textContent).not.toContain("2025.");
   });
+
+  describe("with what a content editor could save", () => {
+    const MARKUP = "<img src=x onerror=alert(1)>";
+
+    it.each([
+      ["a script address", "javascript:alert(1)"],
+      ["an odd-case script address after blanks", "  JavaScript:alert(1)"],
+      ["a data address", "data:image/png;base64,iVBORw0KGgo="],
+      ["a relative address", "/images/tombarix/production/a.jpg"],
+      ["a number", 42],
+      ["an object", { url: "https://cdn.sanity.io/a.jpg" }],
+    ])("requests no picture for %s and shows the title in its box", (_name, ThumbnailSrc) => {
+      const { container } = renderCard({ ...complete, ThumbnailSrc });
+      expect(container.querySelector("img")).toBeNull();
+      expect(screen.getByText("Nyári Játék")).toBeTruthy();
+      expect(screen.getByText("2025.06.15. - 07.31.")).toBeTruthy();
+    });
+
+    it("shows markup in a title as text, in the box and on the picture", () => {
+      const { container, unmount } = renderCard({ ...complete, Title: MARKUP, ThumbnailSrc: null });
+      expect(screen.getByText(MARKUP)).toBeTruthy();
+      expect(container.querySelector("img")).toBeNull();
+      unmount();
+      renderCard({ ...complete, Title: MARKUP });
+      expect(screen.getByRole("img").getAttribute("alt")).toBe(MARKUP);
+      expect(screen.getByRole("button", { name: `Részletek: ${MARKUP}` })).toBeTruthy();
+    });
+
+    it.each([
+      ["a number", 2025],
+      ["an object", { hu: "Nyári Játék" }],
+      ["a list", ["Nyári", "Játék"]],
+    ])("draws a card with a title that is %s, pressable as a game without one", (_name, Title) => {
+      const onPress = vi.fn();
+      const { container } = renderCard({ ...complete, Title, ThumbnailSrc: null }, onPress);
+      expect(container.querySelector("article")).not.toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: "Részletek" }));
+      expect(onPress).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ["a day the month lacks", "2025-02-30T10:00:00Z", "2025-03-10T10:00:00Z"],
+      ["a leap day outside a leap year", "2025-02-10T10:00:00Z", "2025-02-29T10:00:00Z"],
+      ["a number", 1735689600000, "2025-03-10T10:00:00Z"],
+    ])("leaves the label out for %s", (_name, GameStartAt, GameEndAt) => {
+      const { container } = renderCard({ ...complete, GameStartAt, GameEndAt });
+      expect(container.textContent).not.toMatch(/\d{4}\./);
+      expect(container.querySelector("article")).not.toBeNull();
+    });
+  });
 });

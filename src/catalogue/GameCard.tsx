@@ -1,7 +1,7 @@
 import type { Game } from "./gameListQuery";
 import { formatGameDateRange, parseInstant } from "./dateLabel";
 import { ChevronIcon } from "./ChevronIcon";
-import { CARD_PICTURE_SIZES, pictureSrcSet } from "./pictureSources";
+import { CARD_PICTURE_SIZES, pictureAddress, pictureSrcSet } from "./pictureSources";
 
 function dateLabel(game: Game): string | null {
   const start = parseInstant(game.GameStartAt);
@@ -27,7 +27,7 @@ export function GameCard(props: GameCardProps) {
   const { game, onPress, pictureLoading, projectId, onPictureSettled } = props;
   const eager = pictureLoading === "eager";
   const title = typeof game.Title === "string" ? game.Title : "";
-  const picture = typeof game.ThumbnailSrc === "string" ? game.ThumbnailSrc : null;
+  const picture = pictureAddress(game.ThumbnailSrc);
   const label = dateLabel(game);
   const srcSet = picture ? pictureSrcSet(picture, projectId) : null;
   return (

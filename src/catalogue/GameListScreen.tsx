@@ -7,6 +7,7 @@ import type { Game } from "./gameListQuery";
 import { handleCardClick, loadGames, type CatalogueServices } from "./catalogueTasks";
 import { GameCard } from "./GameCard";
 import { CatalogueError } from "./CatalogueError";
+import { pictureAddress } from "./pictureSources";
 
 export type GameListServices = CatalogueServices &
   BuildCheckServices & { settings: Pick<Settings, "projectId"> };
@@ -47,13 +48,18 @@ export function GameListScreen({ services }: { services: GameListServices }) {
   }, []);
 
   const load = useCallback(() => {
+    let stored = false;
     const show = (list: Game[]) => {
+      stored = true;
       setGames(list);
       const firstScreen = list.slice(0, EAGER_CARDS);
-      if (!firstScreen.some((game) => typeof game.ThumbnailSrc === "string")) releasePictures();
+      if (!firstScreen.some((game) => pictureAddress(game.ThumbnailSrc))) releasePictures();
       else setTimeout(releasePictures, HOLD_PICTURES_AT_MOST_MS);
     };
     loadGames(services, show).catch((error: unknown) => {
+      // Only the wait and the query can leave the screen without a list. A later step's
+      // failure ends the task like any other, unhandled, under the list that did load.
+      if (stored) throw error;
       services.log.error("The game list could not be loaded:", error);
       setLoadFailed(true);
       wantToastRegion();

@@ -7,6 +7,9 @@ import { simulatedServices } from "../test/services";
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
+const MARKUP = "<img src=x onerror=alert(1)>";
+const REFUSED = "Refused to open an address that is not http, https or relative:";
+
 const game = (overrides: Partial<Game> = {}): Game => ({
   _id: "g1",
   Title: "Nyári Játék",
@@ -138,6 +141,45 @@ describe("handleCardClick", () => {
     expect(opened).toEqual([]);
     expect(log.lines.filter(([level]) => level === "warn")).toHaveLength(1);
     expect(controls.calls.some((c) => c.service === "TopicMessaging")).toBe(false);
+  });
+
+  it.each([
+    ["a number", 42, "game-"],
+    ["an object", { hu: "Nyár" }, "game-"],
+    ["null", null, "game-"],
+    ["markup", MARKUP, "game-img-srcx-onerroralert1"],
+  ])("with a title that is %s subscribes to %s and opens the page", async (_name, Title, topic) => {
+    const { services, controls, opened } = withCatalogue("?platform=android", async () => []);
+    const done = handleCardClick(services, game({ Title }));
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    expect(controls.calls.find((c) => c.service === "TopicMessaging")?.args).toEqual({ topic });
+    expect(opened).toEqual(["https://nyeremeny.example/nyar"]);
+  });
+
+  it.each([
+    [
+      "a link that is a text",
+      "https://nyeremeny.example/nyar",
+      "This game has no page address to open:",
+    ],
+    [
+      "a link that is an array",
+      ["https://nyeremeny.example/nyar"],
+      "This game has no page address to open:",
+    ],
+    ["an odd-case script scheme", { current: "JaVaScRiPt:alert(1)" }, REFUSED],
+    ["a script scheme after blanks", { current: " \t\njavascript:alert(1)" }, REFUSED],
+    ["a data address", { current: "data:text/html,<script>alert(1)</script>" }, REFUSED],
+    ["an odd-case data address", { current: "  DATA:text/html;base64,PHNjcmlwdD4=" }, REFUSED],
+  ])("with %s opens nothing and only warns", async (_name, URL, warning) => {
+    const { services, log, opened } = withCatalogue("?platform=android", async () => []);
+    const done = handleCardClick(services, game({ URL }));
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    expect(opened).toEqual([]);
+    expect(log.messages("warn")).toEqual([warning]);
+    expect(log.messages("error")).toEqual([]);
   });
 
   it("gives two games of the same title the same topic, and an empty slug the bare prefix", async () => {

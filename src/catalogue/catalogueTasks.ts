@@ -34,17 +34,22 @@ export async function loadGames(services: CatalogueServices, show: (games: Game[
   await services.phone.launchScreen.hide();
 }
 
+// The link is an object with the address as its `current`; a text or anything else is not one.
+const pageAddress = (link: unknown): unknown =>
+  typeof link === "object" && link !== null ? (link as { current?: unknown }).current : undefined;
+
 /** A card press: follow the game's topic, then open its page; a failed subscription only logs. */
 export async function handleCardClick(services: CatalogueServices, game: Game) {
   const { log, phone } = services;
   log.info("handleCardClick", game);
-  const address = game.URL?.current;
+  const address = pageAddress(game.URL);
   if (typeof address !== "string") {
     log.warn("This game has no page address to open:", game);
     return;
   }
   await awaitConnectivity(services);
-  const topic = gameTopicName(game.Title ?? "");
+  // A title that is not a text has no slug, as one made only of dropped characters.
+  const topic = gameTopicName(typeof game.Title === "string" ? game.Title : "");
   try {
     await phone.topicMessaging.subscribeToTopic({ topic });
     log.info("subscribed to topic " + topic);

@@ -315,23 +315,31 @@ describe("answers", () => {
     },
   );
 
-  it("logs each warning text once in the client's life", async () => {
+  it("logs each value of the warning header once in the client's life, whole", async () => {
+    const slow = "Query is slow, consider an index";
+    const answers: (string | string[] | undefined)[] = [
+      slow, // a 503, retried: its warning counts all the same
+      slow,
+      "",
+      undefined,
+      ["Dataset is nearly full", "Dataset is nearly full"],
+      "Dataset is nearly full",
+    ];
     answer = (res, index) => {
-      const warnings = [["A", "A"], ["B, A"], ["A", "C"]][index]!;
-      reply(index === 0 ? 503 : 200, '{"result":1}', { ...json, "X-Sanity-Warning": warnings })(
-        res,
-        index,
-      );
+      const warning = answers[index];
+      const headers = warning === undefined ? json : { ...json, "X-Sanity-Warning": warning };
+      reply(index === 0 ? 503 : 200, '{"result":1}', headers)(res, index);
     };
     const { client, lines } = setup();
 
-    await client.fetch(gameListQuery);
-    await client.fetch(gameListQuery);
+    for (let call = 0; call < answers.length - 1; call++) await client.fetch(gameListQuery);
 
+    // Repeated header lines reach the client joined by fetch, as they reach the service's own
+    // client in a browser: one value.
     expect(lines).toEqual([
-      ["warn", "Content service warning:", "A"],
-      ["warn", "Content service warning:", "B"],
-      ["warn", "Content service warning:", "C"],
+      ["warn", "Content service warning:", slow],
+      ["warn", "Content service warning:", "Dataset is nearly full, Dataset is nearly full"],
+      ["warn", "Content service warning:", "Dataset is nearly full"],
     ]);
   });
 

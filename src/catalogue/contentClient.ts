@@ -1,6 +1,7 @@
 import { consoleLog, type Log } from "../platform";
 import { baseUrlFor, type Settings } from "../settings";
 import { ContentQueryError } from "./contentQueryError";
+import { PROJECT_ID_PATTERN, PROJECT_ID_RULE } from "./projectId";
 
 export { ContentQueryError } from "./contentQueryError";
 
@@ -165,12 +166,7 @@ export function createContentClient(
   settings: ContentClientSettings,
   seams: ContentClientSeams = {},
 ): ContentClient {
-  const projectId = checked(
-    settings,
-    "projectId",
-    /^[A-Za-z0-9-]+$/,
-    'one or more ASCII letters, digits or "-"',
-  );
+  const projectId = checked(settings, "projectId", PROJECT_ID_PATTERN, PROJECT_ID_RULE);
   const dataset = checked(
     settings,
     "dataset",
@@ -188,13 +184,12 @@ export function createContentClient(
   const loggedWarnings = new Set<string>();
 
   function logWarnings(headers: Headers): void {
-    // Headers joins repeated header lines with ", ", so the list form covers both ways of sending several.
-    const texts = (headers.get(WARNING_HEADER) ?? "").split(",").map((text) => text.trim());
-    for (const text of texts) {
-      if (text === "" || loggedWarnings.has(text)) continue;
-      loggedWarnings.add(text);
-      log.warn(WARNING_LINE, text);
-    }
+    // Logged whole, as the service's own client does: a warning's text may hold commas, and
+    // fetch joins repeated header lines with ", ", so no split could find the boundaries.
+    const text = headers.get(WARNING_HEADER) ?? "";
+    if (text === "" || loggedWarnings.has(text)) return;
+    loggedWarnings.add(text);
+    log.warn(WARNING_LINE, text);
   }
 
   function interpret(request: QueryRequest, response: Response, text: string): unknown {

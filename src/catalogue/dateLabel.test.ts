@@ -44,14 +44,29 @@ describe("parseInstant", () => {
     ["2025-05-05T10:00:00.123456Z", Date.UTC(2025, 4, 5, 10, 0, 0, 123)],
     ["2025-05-05", Date.UTC(2025, 4, 5)],
     ["2025-05-05T10:00", new Date(2025, 4, 5, 10).getTime()],
+    ["2024-02-29T10:00:00Z", Date.UTC(2024, 1, 29, 10)],
+    ["2000-02-29", Date.UTC(2000, 1, 29)],
   ])("reads %s", (text, time) => {
     expect(parseInstant(text)?.getTime()).toBe(time);
   });
 
-  it.each([null, undefined, 42, "", "holnap", "05/05/2025", "2025-13-45T99:00:00Z"])(
-    "gives null for %j",
-    (value) => {
-      expect(parseInstant(value)).toBeNull();
-    },
-  );
+  it.each([
+    null,
+    undefined,
+    42,
+    {},
+    "",
+    "holnap",
+    "05/05/2025",
+    "2025-13-45T99:00:00Z",
+    // Days a month does not have, which the language's parser would roll into the next month.
+    "2025-02-30T10:00:00Z",
+    "2025-02-29",
+    "1900-02-29T10:00:00Z",
+    "2025-04-31T10:00",
+    "2025-00-10",
+    "2025-01-00",
+  ])("gives null for %j", (value) => {
+    expect(parseInstant(value)).toBeNull();
+  });
 });

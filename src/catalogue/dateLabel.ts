@@ -1,6 +1,14 @@
 // ISO 8601 as the catalogue writes it: a date, optionally a time, optionally Z or an offset.
 const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
+
+const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
+// Date.parse rolls a day past the month's end over into the next month ("02-30" is 2 March).
+function isCalendarDate(year: number, month: number, day: number): boolean {
+  const days = [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+  return month >= 1 && month <= 12 && day >= 1 && day <= days[month - 1]!;
+}
 
 /**
  * Reads a date-time text into an instant: with Z or an offset in that zone, a date and time
@@ -8,7 +16,9 @@ const ISO_DATE_TIME =
  * Anything else, null included, gives null rather than a guess.
  */
 export function parseInstant(text: unknown): Date | null {
-  if (typeof text !== "string" || !ISO_DATE_TIME.test(text)) return null;
+  if (typeof text !== "string") return null;
+  const date = ISO_DATE_TIME.exec(text);
+  if (!date || !isCalendarDate(Number(date[1]), Number(date[2]), Number(date[3]))) return null;
   // More than millisecond digits are valid ISO but not for Date.parse.
   const time = Date.parse(text.replace(/(\.\d{3})\d+/, "$1"));
   return Number.isNaN(time) ? null : new Date(time);

@@ -1,11 +1,18 @@
-/** One prize game as the catalogue query returns it; a member the document lacks is null. */
+/**
+ * One prize game as the catalogue query returns it. A member the document lacks is null, and a
+ * content editor can save anything in any member, so each is checked where it is read.
+ */
 export interface Game {
-  _id: string;
-  Title: string | null;
-  URL: { current?: unknown; [member: string]: unknown } | null;
-  ThumbnailSrc: string | null;
-  GameStartAt: string | null;
-  GameEndAt: string | null;
+  _id: unknown;
+  /** A text. */
+  Title: unknown;
+  /** An object whose `current` text is the game page's address. */
+  URL: unknown;
+  /** The picture's address. */
+  ThumbnailSrc: unknown;
+  /** ISO 8601 date-times. */
+  GameStartAt: unknown;
+  GameEndAt: unknown;
 }
 
 // Sent byte for byte as written, blanks and line feeds included: the CDN caches by it.

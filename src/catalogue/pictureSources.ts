@@ -7,6 +7,17 @@ const WIDTHS = [320, 480, 640, 960, 1280, 1920];
 /** The card is as wide as the content area (the screen less 1.5 rem each side), at most 640 px. */
 export const CARD_PICTURE_SIZES = "(min-width: 688px) 640px, calc(100vw - 3rem)";
 
+/**
+ * The address to load a picture from: only an absolute http or https address. Anything else
+ * the catalogue holds (another scheme, a relative path, a number) loads nothing, and the card
+ * shows its box with the title as for a game without a picture.
+ */
+export function pictureAddress(value: unknown): string | null {
+  if (typeof value !== "string" || !URL.canParse(value)) return null;
+  const url = new URL(value);
+  return url.protocol === "https:" || url.protocol === "http:" ? url.href : null;
+}
+
 function isImageCdnAddress(url: URL, projectId: string): boolean {
   const onImageCdn = url.protocol === "https:" && url.host === IMAGE_CDN_HOST;
   const onLocalStack = url.protocol === "http:" && isLoopbackDomain(url.host);

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { Provider } from "jotai";
+import { GameListScreen, type GameListServices } from "./GameListScreen";
+import type { Game } from "./gameListQuery";
+import { simulatedServices } from "../test/services";
+
+const game: Game = {
+  _id: "g1",
+  Title: "Nyári Játék",
+  URL: { current: "https://nyeremeny.example/nyar" },
+  ThumbnailSrc: null,
+  GameStartAt: "2025-06-15T10:00:00Z",
+  GameEndAt: "2025-07-31T21:00:00Z",
+};
+const ERROR_TEXT = "Nem sikerült betölteni a nyereményjátékokat.";
+
+let unhandled: unknown[] = [];
+const keep = (reason: unknown) => void unhandled.push(reason);
+beforeEach(() => {
+  unhandled = [];
+  process.on("unhandledRejection", keep);
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  process.off("unhandledRejection", keep);
+});
+
+function renderScreen(fetch: () => Promise<unknown>, hide?: () => Promise<void>) {
+  const sim = simulatedServices("?platform=android");
+  if (hide) sim.services.phone.launchScreen.hide = hide;
+  const services: GameListServices = {
+    ...sim.services,
+    contentClient: { fetch },
+    remoteConfigUrl: "https://static.example/config.json",
+    settings: { projectId: "tombarix" },
+  };
+  render(
+    <Provider store={services.store}>
+      <GameListScreen services={services} />
+    </Provider>,
+  );
+  return sim;
+}
+
+describe("GameListScreen", () => {
+  it("keeps the list on screen when the launch screen cannot be hidden", async () => {
+    const hideFailure = new Error("splash screen gone");
+    renderScreen(
+      async () => [game],
+      () => Promise.reject(hideFailure),
+    );
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByRole("button", { name: "Részletek: Nyári Játék" })).toBeTruthy();
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+    // The failure still ends the task unhandled, for the platform to report.
+    expect(unhandled).toEqual([hideFailure]);
+  });
+
+  it("shows the error view when the query fails, and lets the launch screen go", async () => {
+    const { controls, log } = renderScreen(() => Promise.reject(new Error("HTTP 500")));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Próbáld újra" })).toBeTruthy();
+    expect(controls.calls.some((c) => c.operation === "hide")).toBe(true);
+    expect(log.messages("error")).toEqual(["The game list could not be loaded:"]);
+  });
+});

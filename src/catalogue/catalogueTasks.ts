@@ -1,7 +1,7 @@
 import { awaitConnectivity, type ShellServices } from "../shell/awaitConnectivity";
 import { sleepMs } from "../shell/sleepMs";
 import { gameListQuery, type Game } from "./gameListQuery";
-import { gameTopicName } from "./slug";
+import { gameTopicOf } from "./slug";
 
 export interface ContentSource {
   fetch(query: string): Promise<unknown>;
@@ -44,7 +44,7 @@ export async function handleCardClick(services: CatalogueServices, game: Game) {
     return;
   }
   await awaitConnectivity(services);
-  const topic = gameTopicName(game.Title ?? "");
+  const topic = gameTopicOf(game);
   try {
     await phone.topicMessaging.subscribeToTopic({ topic });
     log.info("subscribed to topic " + topic);

@@ -24,6 +24,6 @@ export function gameTopicName(title: string): string {
 }
 
 /** The topic a press on a game's card follows; a title that is not a text has the empty slug. */
-export function gameTopicOf(game: { Title: unknown }): string {
+export function gameTopicOf(game: { Title?: unknown }): string {
   return gameTopicName(typeof game.Title === "string" ? game.Title : "");
 }

@@ -12,6 +12,7 @@ export default defineConfig({
       "src/**/*.test.{ts,tsx}",
       "local/**/*.test.ts",
       "bench/**/*.test.ts",
+      "tools/**/*.test.ts",
     ],
     environment: "happy-dom",
     setupFiles: ["./src/test/setup.ts"],

@@ -80,20 +80,23 @@ describe("the catalogue", () => {
     await app.close();
   });
 
-  it("a press anywhere on a card follows the game's topic and opens its page", async () => {
+  it("a press anywhere on a card follows the game's topic and lands on its page", async () => {
     const app = await openApp("?platform=android");
     const { page } = app;
     const game = expected[1]!;
+    // The service names itself in its answers by the host it was asked at, as the app asks it.
+    const address = String(game.URL!.current).replace(inject("contentOrigin"), inject("cdnOrigin"));
     const card = page.locator("article").nth(1);
     await card.waitFor();
-    const navigation = page.waitForURL(game.URL.current, { waitUntil: "commit" });
     // On the picture, far from the button: the button's layer covers the whole card.
     await card.click({ position: { x: 40, y: 40 } });
-    await navigation;
+    await page.getByRole("heading", { level: 1, name: game.Title! }).waitFor();
     expect(app.consoleLines.map((line) => line.text)).toContainEqual(
       expect.stringMatching(/^subscribed to topic game-[a-z0-9_-]*$/),
     );
-    expect(app.landedUrl()).toBe(game.URL.current);
+    expect(app.landedUrl()).toBe(address);
+    expect(await page.locator("main").innerText()).toContain(address);
+    await page.screenshot({ path: join(artifacts, "game-page.png") });
     await app.close();
   });
 

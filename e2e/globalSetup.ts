@@ -13,6 +13,8 @@ declare module "vitest" {
     chromiumPath: string;
     appOrigin: string;
     contentOrigin: string;
+    /** The content service by the name the app reaches it at, which game pages carry. */
+    cdnOrigin: string;
     configOrigin: string;
     buildDir: string;
   }
@@ -42,6 +44,7 @@ export default async function setup(project: TestProject) {
   project.provide("chromiumPath", chromiumPath);
   project.provide("appOrigin", app.origin);
   project.provide("contentOrigin", content.origin);
+  project.provide("cdnOrigin", `http://tombarix.cdn.localhost:${content.port}`);
   project.provide("configOrigin", config.origin);
   project.provide("buildDir", buildDir);
 

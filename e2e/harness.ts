@@ -62,7 +62,8 @@ export async function openApp(query = "", options: OpenOptions = {}): Promise<Ap
     timezoneId: "Europe/Budapest",
   });
   const appOrigin = inject("appOrigin");
-  // Game pages and notification addresses lie outside this machine's reach: answer them here.
+  // Addresses off this machine (the notification addresses of some tests) are answered here;
+  // the sample games' pages are the local content service's own.
   await context.route(
     (url) =>
       !url.href.startsWith("http://127.0.0.1") && !/^http:\/\/[^/]*localhost[:/]/.test(url.href),

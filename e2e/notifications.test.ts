@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, inject, it } from "vitest";
 import { join } from "node:path";
 import { artifacts, configHost, openApp, type AppPage } from "./harness";
 
@@ -110,6 +110,28 @@ describe("a tapped notification", () => {
     expect(app.landedUrl()).toBe(
       `https://games.example/nyar?id=5&${TAGS}&utm_campaign=Ny%C3%A1ri+j%C3%A1t%C3%A9k#rules`,
     );
+    await app.close();
+  });
+
+  it("on a sample game's page, which shows the tags that arrived", async () => {
+    const app = await openApp("?platform=android&permission=granted");
+    await registered(app);
+    const address = `${inject("cdnOrigin")}/games/fozz-velunk?id=5`;
+    await tap(app, { url: address }, "Őszi & téli játék");
+    await app.page.getByRole("heading", { level: 1, name: /Főzz velünk/ }).waitFor();
+    expect(app.landedUrl()).toBe(
+      `${address}&${TAGS}&utm_campaign=%C5%90szi+%26+t%C3%A9li+j%C3%A1t%C3%A9k`,
+    );
+    const rows = await app.page
+      .locator("tr")
+      .evaluateAll((all) => all.map((row) => (row as HTMLElement).innerText.replace(/\s+/g, " ")));
+    expect(rows).toEqual([
+      "utm_source push_notification",
+      "utm_medium notification",
+      "utm_campaign Őszi & téli játék",
+      "id 5",
+    ]);
+    await app.page.screenshot({ path: join(artifacts, "game-page-from-notification.png") });
     await app.close();
   });
 

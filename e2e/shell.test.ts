@@ -38,6 +38,36 @@ describe("start-up and the connectivity gate", () => {
     await app.close();
   });
 
+  it("links the brand icons, and each one is a picture the browser decodes", async () => {
+    const app = await openApp();
+    const links = await app.page.$$eval("link[rel~=icon], link[rel=apple-touch-icon]", (all) =>
+      all.map((link) => ({ rel: link.getAttribute("rel"), href: (link as HTMLLinkElement).href })),
+    );
+    expect(links.map(({ rel, href }) => `${rel} ${new URL(href).pathname}`)).toEqual([
+      "icon /favicon.ico",
+      "icon /icon.svg",
+      "apple-touch-icon /apple-touch-icon.png",
+    ]);
+    // Playwright fails a page's /favicon.ico requests while routes are set, so the files are
+    // fetched from here and decoded in the page. The test host answers a missing file with the
+    // start page, which does not decode.
+    for (const { href } of links) {
+      const answer = await fetch(href);
+      const data = Buffer.from(await answer.arrayBuffer()).toString("base64");
+      const source = `data:${answer.headers.get("content-type")};base64,${data}`;
+      const width = await app.page.evaluate(async (src) => {
+        const picture = new Image();
+        picture.src = src;
+        return picture.decode().then(
+          () => picture.naturalWidth,
+          () => 0,
+        );
+      }, source);
+      expect(width, href).toBeGreaterThan(0);
+    }
+    await app.close();
+  });
+
   it("reports an unknown simulator value and uses the default", async () => {
     const app = await openApp("?online=maybe", {
       allowConsoleErrors: [/unknown value "maybe" for "online"; allowed: 1, 0/],

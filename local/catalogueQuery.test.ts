@@ -43,6 +43,8 @@ function withoutVisibility(doc: Record<string, unknown>): Record<string, unknown
   return rest;
 }
 
+const escapeHtml = (text: string) => text.replace(/&/g, "&amp;");
+
 const ids = (games: Game[]) => games.map((g) => g._id);
 
 describe("the catalogue query over the local content service", () => {
@@ -106,7 +108,7 @@ describe("the catalogue query over the local content service", () => {
     expect(games).toEqual([]);
   });
 
-  it("lists 12 games of the shipped dataset, past its newest hidden ones, with loadable pictures", async () => {
+  it("lists 12 games of the shipped dataset, past its newest hidden ones, with loadable pictures and pages", async () => {
     const { games, origin } = await listGames();
     expect(games).toHaveLength(12);
     // The newest games of the file are hidden, so a loose filter would show them.
@@ -124,6 +126,13 @@ describe("the catalogue query over the local content service", () => {
       expect(src.startsWith(`${origin}/images/tombarix/production/`)).toBe(true);
       const res = await fetch(src);
       expect([res.status, res.headers.get("content-type")]).toEqual([200, "image/jpeg"]);
+    }
+    for (const { URL: link, Title } of games) {
+      const address = String((link as { current?: unknown } | null)?.current);
+      expect(address).toMatch(new RegExp(`^${origin}/games/[a-z0-9-]+(\\?|$)`));
+      const res = await fetch(address);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain(`<h1>${escapeHtml(String(Title))}</h1>`);
     }
   });
 });

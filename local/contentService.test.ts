@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { request } from "node:http";
+import { request, type IncomingHttpHeaders } from "node:http";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startContentService, type ContentService, type Faults } from "./contentService.ts";
 
@@ -10,8 +10,10 @@ const documents = [
     _id: "g1",
     _type: "game",
     Title: "Kávé & Sütemény",
+    URL: { _type: "slug", current: "/games/kave?forras=app" },
     ThumbnailImage: { asset: { _ref: "pic" } },
   },
+  { _id: "g2", _type: "other", URL: { current: "/games/not-a-game" } },
 ];
 const titles = '*[_type == "game"].Title';
 
@@ -29,6 +31,21 @@ const get = (query: string, extra = "", init?: RequestInit) =>
 
 const control = (method: string, path: string, body?: string) =>
   fetch(`${service.origin}${path}`, { method, body });
+
+// fetch may not set Host, which is what the browser sends for a *.localhost name.
+function getWithHost(path: string, host: string) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; text: string }>(
+    (resolve, reject) => {
+      request(`${service.origin}${path}`, { headers: { Host: host } }, (res) => {
+        let text = "";
+        res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      })
+        .on("error", reject)
+        .end();
+    },
+  );
+}
 
 // Lets the server take a request off the wire without any timer.
 async function untilRecorded(count: number): Promise<void> {
@@ -76,21 +93,13 @@ describe("the query API", () => {
     expect(body.error.description).toMatch(/syntax error/i);
   });
 
-  it("gives asset addresses the host name the request came by", async () => {
+  it.each([
+    ["asset addresses", '*[_id == "pic"][0].url', "/images/tombarix/production/pic-800x450.jpg"],
+    ["game page addresses", '*[_id == "g1"][0].URL.current', "/games/kave?forras=app"],
+  ])("gives %s the host name the request came by", async (_name, query, path) => {
     const host = `tombarix.cdn.localhost:${service.port}`;
-    const text = await new Promise<string>((resolve, reject) => {
-      const path = `${QUERY_PATH}?${new URLSearchParams({ query: '*[_id == "pic"][0].url' })}`;
-      request(`${service.origin}${path}`, { headers: { Host: host } }, (res) => {
-        let data = "";
-        res.on("data", (chunk: Buffer) => (data += chunk.toString()));
-        res.on("end", () => resolve(data));
-      })
-        .on("error", reject)
-        .end();
-    });
-    expect(JSON.parse(text).result).toBe(
-      `http://${host}/images/tombarix/production/pic-800x450.jpg`,
-    );
+    const answer = await getWithHost(`${QUERY_PATH}?${new URLSearchParams({ query })}`, host);
+    expect(JSON.parse(answer.text).result).toBe(`http://${host}${path}`);
   });
 
   it.each([
@@ -153,6 +162,57 @@ describe("pictures", () => {
     );
     return { service: shipped, src: ((await res.json()) as { result: string }).result };
   }
+});
+
+describe("game pages", () => {
+  const host = () => `tombarix.cdn.localhost:${service.port}`;
+  const ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', "#39": "'" };
+  // What a reader sees: the text between the tags, entities decoded.
+  const textOf = (html: string) =>
+    html
+      .replace(/<[^>]*>/g, " ")
+      .replace(/&(amp|lt|gt|quot|#39);/g, (_, name: string) => ENTITIES[name] ?? "")
+      .replace(/\s+/g, " ");
+
+  it("show a game's address, its campaign tags and its other parameters, escaped", async () => {
+    const search =
+      "?forras=app&utm_source=push_notification&utm_medium=&utm_campaign=Ny%C3%A1ri+%3Cb%3Ej%C3%A1t%C3%A9k%3C%2Fb%3E";
+    const page = await getWithHost(`/games/kave${search}`, host());
+    expect(page.status).toBe(200);
+    expect(page.headers["content-type"]).toBe("text/html; charset=utf-8");
+    expect(page.headers["content-security-policy"]).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'",
+    );
+    expect(page.text).toContain('<html lang="hu">');
+    expect(page.text).not.toContain("<b>");
+    const text = textOf(page.text);
+    expect(text).toContain("Kávé & Sütemény");
+    expect(text).toContain(`Megnyitott cím http://${host()}/games/kave${search} `);
+    expect(text).toContain(
+      "Kampánycímkék utm_source push_notification utm_medium üres utm_campaign Nyári <b>játék</b> ",
+    );
+    expect(text).toContain("További paraméterek forras app ");
+  });
+
+  it("say which tags did not arrive, and that no other parameter did", async () => {
+    const text = textOf((await getWithHost("/games/kave", host())).text);
+    expect(text).toContain(
+      "utm_source nem érkezett utm_medium nem érkezett utm_campaign nem érkezett ",
+    );
+    expect(text).toContain("Nem érkezett más paraméter.");
+  });
+
+  it.each([
+    ["an address no game has", "/games/nincs?id=5"],
+    ["the address of a document that is not a game", "/games/not-a-game"],
+  ])("answer %s with 404 and a page that still shows it", async (_name, path) => {
+    const page = await getWithHost(path, host());
+    expect(page.status).toBe(404);
+    expect(page.headers["content-type"]).toBe("text/html; charset=utf-8");
+    const text = textOf(page.text);
+    expect(text).toContain("Ismeretlen játékoldal");
+    expect(text).toContain(`http://${host()}${path} `);
+  });
 });
 
 describe("fault mode", () => {

@@ -3,8 +3,9 @@ import { STATUS_CODES } from "node:http";
 import { readFile } from "node:fs/promises";
 import { extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { readDataset, withAssetOrigin, type ContentDocument } from "./dataset.ts";
+import { localGamePath, readDataset, withServiceOrigin, type ContentDocument } from "./dataset.ts";
 import { FaultState, type FaultPlan, type Faults } from "./faults.ts";
+import { GAMES_PATH, gamePageHtml } from "./gamePage.ts";
 import { allowAnyOrigin, answerPreflight, JSON_TYPE, listen, readBody, sendJson } from "./http.ts";
 import { answerQuery, QUERY_PATH } from "./queryApi.ts";
 
@@ -23,6 +24,13 @@ const PICTURE_TYPES: Record<string, string> = {
   ".webp": "image/webp",
 };
 const WARNING_HEADER = "x-sanity-warning";
+// The pages show addresses and parameters that anyone may send: nothing in them may run.
+const PAGE_HEADERS = {
+  "Content-Type": "text/html; charset=utf-8",
+  "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
+  "X-Content-Type-Options": "nosniff",
+  "Cache-Control": "no-store",
+};
 const HOST_HEADER = /^[a-z0-9.-]+(:\d{1,5})?$/i;
 
 export interface ContentServiceOptions {
@@ -58,6 +66,7 @@ export async function startContentService(
   const host = options.host ?? "127.0.0.1";
   const documents = (options.documents ??
     readDataset(options.datasetPath ?? DEFAULT_DATASET_PATH)) as ContentDocument[];
+  const gameTitles = gameTitlesByPath(documents);
   const faults = new FaultState();
   const requests: RecordedRequest[] = [];
   let ownOrigin = "";
@@ -90,9 +99,19 @@ export async function startContentService(
     if (plan.delayMs > 0) await sleep(plan.delayMs);
     for (const warning of plan.warnings) res.appendHeader(WARNING_HEADER, warning);
     if (sendFaultAnswer(res, plan)) return;
-    const documentsHere = withAssetOrigin(documents, originOf(req));
+    const documentsHere = withServiceOrigin(documents, originOf(req));
     const answer = await answerQuery({ method, url, body, documents: documentsHere });
     sendJson(res, answer.status, answer.body);
+  }
+
+  function serveGamePage(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    const title = gameTitles.get(url.pathname);
+    const html = gamePageHtml({
+      address: `${originOf(req)}${url.pathname}${url.search}`,
+      title: title ?? null,
+    });
+    res.writeHead(title === undefined ? 404 : 200, PAGE_HEADERS);
+    res.end(req.method === "HEAD" ? undefined : html);
   }
 
   async function serveControl(req: IncomingMessage, res: ServerResponse, path: string) {
@@ -128,6 +147,9 @@ export async function startContentService(
       if (picture?.[1] && (req.method === "GET" || req.method === "HEAD")) {
         return servePicture(res, picture[1], req.method === "HEAD");
       }
+      if (url.pathname.startsWith(GAMES_PATH) && (req.method === "GET" || req.method === "HEAD")) {
+        return serveGamePage(req, res, url);
+      }
       if (url.pathname.startsWith("/__")) return serveControl(req, res, url.pathname);
       notFound(res, `${req.method} ${url.pathname}`);
     },
@@ -144,6 +166,21 @@ export async function startContentService(
     requests,
     close: listening.close,
   };
+}
+
+const UNTITLED = "Cím nélküli játék";
+
+function gameTitlesByPath(documents: readonly ContentDocument[]): Map<string, string> {
+  const titles = new Map<string, string>();
+  for (const doc of documents) {
+    const path = localGamePath(doc);
+    if (path === null) continue;
+    const { pathname } = new URL(path, "http://content.invalid");
+    if (!titles.has(pathname)) {
+      titles.set(pathname, typeof doc.Title === "string" ? doc.Title : UNTITLED);
+    }
+  }
+  return titles;
 }
 
 function sendFaultAnswer(res: ServerResponse, plan: Extract<FaultPlan, { kind: "answer" }>) {

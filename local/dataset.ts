@@ -24,15 +24,32 @@ export function readDataset(path: string): ContentDocument[] {
   return documents;
 }
 
-// The export keeps asset addresses without an origin, so that one file serves every port
-// and every host name the service is reached at.
-export function withAssetOrigin(
+export const GAME_TYPE = "game";
+
+const isLocalPath = (value: unknown): value is string =>
+  typeof value === "string" && value.startsWith("/") && !value.startsWith("//");
+
+/** The game's page address when the dataset keeps it as a path of this service. */
+export function localGamePath(doc: ContentDocument): string | null {
+  const current = (doc.URL as { current?: unknown } | null | undefined)?.current;
+  return doc._type === GAME_TYPE && isLocalPath(current) ? current : null;
+}
+
+// The export keeps the addresses of pictures and of the sample games' pages without an origin,
+// so that one file serves every port and every host name the service is reached at. The
+// answers carry full addresses, as the real service's do.
+export function withServiceOrigin(
   documents: readonly ContentDocument[],
   origin: string,
 ): ContentDocument[] {
-  return documents.map((doc) =>
-    doc._type === IMAGE_ASSET_TYPE && typeof doc.url === "string" && doc.url.startsWith("/")
-      ? { ...doc, url: origin + doc.url }
-      : doc,
-  );
+  return documents.map((doc) => {
+    if (doc._type === IMAGE_ASSET_TYPE && isLocalPath(doc.url)) {
+      return { ...doc, url: origin + doc.url };
+    }
+    const gamePath = localGamePath(doc);
+    if (gamePath !== null) {
+      return { ...doc, URL: { ...(doc.URL as object), current: origin + gamePath } };
+    }
+    return doc;
+  });
 }

@@ -81,6 +81,7 @@ async function main(): Promise<void> {
       "Tombarix local stack",
       `  app              ${app}`,
       `  content service  ${cdn} (also http://127.0.0.1:${ports.content})`,
+      `  game pages       ${cdn}/games/… (where a card press or a notification tap lands)`,
       `  config document  ${settings.remoteConfigUrl} (from local/config.json)`,
       "",
       "Simulator addresses to try:",

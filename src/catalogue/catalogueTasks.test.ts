@@ -101,6 +101,21 @@ describe("handleCardClick", () => {
     expect(opened).toEqual(["https://nyeremeny.example/nyar"]);
   });
 
+  it.each([
+    ["null", null],
+    ["a number", 42],
+    ["an object", { hu: "Nyári Játék" }],
+  ])("follows the topic game- for a title that is %s", async (_name, title) => {
+    const { services, controls, opened } = withCatalogue("?platform=android", async () => []);
+    const done = handleCardClick(services, game({ Title: title as Game["Title"] }));
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    expect(controls.calls.find((c) => c.service === "TopicMessaging")?.args).toEqual({
+      topic: "game-",
+    });
+    expect(opened).toEqual(["https://nyeremeny.example/nyar"]);
+  });
+
   it("logs a failed subscription at level error and opens the page all the same", async () => {
     const { services, log, opened } = withCatalogue(
       "?platform=android&topic=error",

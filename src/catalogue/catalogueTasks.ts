@@ -1,7 +1,7 @@
 import { awaitConnectivity, type ShellServices } from "../shell/awaitConnectivity";
 import { sleepMs } from "../shell/sleepMs";
 import { gameListQuery, type Game } from "./gameListQuery";
-import { gameTopicName } from "./slug";
+import { gameTopicOf } from "./slug";
 
 export interface ContentSource {
   fetch(query: string): Promise<unknown>;
@@ -48,8 +48,7 @@ export async function handleCardClick(services: CatalogueServices, game: Game) {
     return;
   }
   await awaitConnectivity(services);
-  // A title that is not a text has no slug, as one made only of dropped characters.
-  const topic = gameTopicName(typeof game.Title === "string" ? game.Title : "");
+  const topic = gameTopicOf(game);
   try {
     await phone.topicMessaging.subscribeToTopic({ topic });
     log.info("subscribed to topic " + topic);

@@ -22,3 +22,8 @@ export function slugify(text: string): string {
 export function gameTopicName(title: string): string {
   return `game-${slugify(title)}`;
 }
+
+/** The topic a press on a game's card follows; a title that is not a text has the empty slug. */
+export function gameTopicOf(game: { Title?: unknown }): string {
+  return gameTopicName(typeof game.Title === "string" ? game.Title : "");
+}

@@ -1,0 +1,163 @@
+// npm run topics [-- --mode <mode>]: every game the app lists, with the push topic that a press
+// on its card follows, for the people who send notifications from the Firebase console. It asks
+// the content service with the app's own query, client and topic names, on the settings that a
+// build in that mode takes (.env, .env.local, .env.<mode>, .env.<mode>.local, the environment).
+import { request } from "node:http";
+import { Readable } from "node:stream";
+import { fileURLToPath } from "node:url";
+import { loadEnv } from "vite";
+import {
+  ContentQueryError,
+  createAppContentClient,
+  type ContentClientSeams,
+} from "../src/catalogue/contentClient.ts";
+import { gameListQuery } from "../src/catalogue/gameListQuery.ts";
+import { gameTopicOf } from "../src/catalogue/slug.ts";
+import type { Log } from "../src/platform/log.ts";
+import {
+  baseUrlFor,
+  isLoopbackDomain,
+  parseSettings,
+  SettingsError,
+  type Settings,
+} from "../src/settings.ts";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const DEFAULT_MODE = "development";
+const USAGE = "Usage: npm run topics [-- --mode <mode>]   (development by default)";
+const NO_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+export interface TopicRow {
+  title: string;
+  topic: string;
+  address: string;
+}
+
+export class TopicsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "TopicsError";
+  }
+}
+
+// Browsers take every *.localhost name to this machine by themselves; Node asks DNS, which knows
+// none of them. So those requests go to the loopback address, still naming the host they asked.
+export function loopbackFetch(url: string, init: RequestInit): Promise<Response> {
+  const target = new URL(url);
+  if (!target.hostname.endsWith(".localhost")) return fetch(url, init);
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      {
+        host: "127.0.0.1",
+        port: target.port || 80,
+        path: target.pathname + target.search,
+        method: init.method ?? "GET",
+        headers: { ...(init.headers as Record<string, string>), Host: target.host },
+        signal: init.signal ?? undefined,
+      },
+      (incoming) => {
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(incoming.headers)) {
+          for (const one of [value ?? []].flat()) headers.append(name, one);
+        }
+        const status = incoming.statusCode ?? 500;
+        const body = NO_BODY_STATUSES.has(status)
+          ? null
+          : (Readable.toWeb(incoming) as ReadableStream<Uint8Array>);
+        resolve(new Response(body, { status, statusText: incoming.statusMessage, headers }));
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.end(typeof init.body === "string" ? init.body : undefined);
+  });
+}
+
+// Only the client's warnings are logged, and they belong with the errors, apart from the table.
+const stderrLog: Log = {
+  log: (...parts) => console.error(...parts),
+  info: (...parts) => console.error(...parts),
+  warn: (...parts) => console.error(...parts),
+  error: (...parts) => console.error(...parts),
+};
+
+const oneLine = (text: string) => text.replace(/[\t\n\r]+/g, " ");
+
+function shown(value: unknown, absent: string): string {
+  if (typeof value === "string") return oneLine(value);
+  if (value === null || value === undefined) return absent;
+  return `(not a text: ${oneLine(JSON.stringify(value))})`;
+}
+
+// The network failure itself, not the client's wrapping of it, which repeats the whole query.
+function reasonOf(error: ContentQueryError): string {
+  const cause = error.cause as { message?: unknown; cause?: { message?: unknown } } | undefined;
+  const reason = cause?.cause?.message ?? cause?.message;
+  return typeof reason === "string" && reason ? reason : error.message;
+}
+
+/** The app's catalogue as the app gets it, each game with its topic and its page address. */
+export async function gameTopics(
+  settings: Pick<Settings, "projectId" | "contentApiDomain" | "contentCdnDomain">,
+  seams: ContentClientSeams = {},
+): Promise<TopicRow[]> {
+  const service = baseUrlFor(`${settings.projectId}.${settings.contentCdnDomain}`);
+  const client = createAppContentClient(settings, {
+    fetch: loopbackFetch,
+    log: stderrLog,
+    ...seams,
+  });
+  let outcome: unknown;
+  try {
+    outcome = await client.fetch(gameListQuery);
+  } catch (error) {
+    if (!(error instanceof ContentQueryError)) throw error;
+    if (!error.isNetworkError) {
+      throw new TopicsError(`The content service at ${service} answered: ${error.message}`);
+    }
+    const hint = isLoopbackDomain(settings.contentCdnDomain) ? " Is npm start running?" : "";
+    throw new TopicsError(
+      `Could not reach the content service at ${service} (${reasonOf(error)}).${hint}`,
+    );
+  }
+  if (!Array.isArray(outcome)) {
+    throw new TopicsError(`The content service at ${service} gave no list of games`);
+  }
+  return outcome
+    .filter((game): game is Record<string, unknown> => typeof game === "object" && game !== null)
+    .map((game) => ({
+      title: shown(game.Title, "(no title)"),
+      topic: gameTopicOf(game),
+      address: shown((game.URL as { current?: unknown } | null)?.current, "(no address)"),
+    }));
+}
+
+/** Tab-separated lines under a heading: pasteable into a spreadsheet, or `column -t -s $'\t'`. */
+export function formatTopics(rows: TopicRow[]): string {
+  const lines = [["Title", "Topic", "Address"], ...rows.map((r) => [r.title, r.topic, r.address])];
+  return lines.map((cells) => cells.join("\t")).join("\n") + "\n";
+}
+
+export function modeOf(args: string[]): string {
+  if (args.length === 0) return DEFAULT_MODE;
+  const [flag, mode] = args;
+  if (args.length === 2 && flag === "--mode" && mode) return mode;
+  const given = args.find((arg) => arg.startsWith("--mode="));
+  if (args.length === 1 && given && given.length > "--mode=".length) return given.slice(7);
+  throw new TopicsError(USAGE);
+}
+
+async function main(): Promise<void> {
+  const mode = modeOf(process.argv.slice(2));
+  const settings = parseSettings(loadEnv(mode, ROOT, "VITE_"));
+  const rows = await gameTopics(settings);
+  process.stdout.write(formatTopics(rows));
+  if (rows.length === 0) console.error("The content service lists no games.");
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    const known = error instanceof TopicsError || error instanceof SettingsError;
+    console.error(known ? error.message : error);
+    process.exit(1);
+  });
+}

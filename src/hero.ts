@@ -15,7 +15,8 @@ export default heroui({
   themes: {
     light: {
       colors: {
-        background: { DEFAULT: SURFACE },
+        // The page itself; the kit paints the root with it.
+        background: { DEFAULT: "#755BA4" },
         foreground: {
           50: "#2F2442",
           100: "#3E3059",

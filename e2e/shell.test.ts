@@ -3,11 +3,13 @@ import { join } from "node:path";
 import { artifacts, openApp } from "./harness";
 
 describe("start-up and the connectivity gate", () => {
-  it("shows the header when the device is online", async () => {
+  it("shows the header when the device is online, on a page marked as Hungarian", async () => {
     const app = await openApp();
     await expect
       .poll(() => app.page.getByRole("heading", { name: "Tombarix" }).isVisible())
       .toBe(true);
+    // Every text is Hungarian: screen readers must read it by Hungarian rules.
+    expect(await app.page.evaluate(() => document.documentElement.lang)).toBe("hu");
     await app.close();
   });
 

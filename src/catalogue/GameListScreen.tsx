@@ -25,7 +25,9 @@ const HOLD_PICTURES_AT_MOST_MS = 3000;
 
 function HeaderRow({ left, right }: { left?: ReactNode; right?: ReactNode }) {
   return (
-    <header className="flex items-center">
+    // As wide as the cards, so the buttons line up with them; as tall as the buttons, so that
+    // nothing moves when they arrive.
+    <header className="mx-auto flex min-h-10 w-full max-w-[640px] items-center">
       <div className="flex w-10 shrink-0 justify-start">{left}</div>
       <h1 className="poppins-600 flex-1 text-center text-2xl text-[#BDCC46]">Tombarix</h1>
       <div className="flex w-10 shrink-0 justify-end">{right}</div>

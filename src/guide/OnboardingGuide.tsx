@@ -36,7 +36,8 @@ export function OnboardingGuide({
     >
       {/* Without a header the dialog is named after the button that opens it. */}
       <ModalContent aria-label="Útmutató">
-        <ModalBody className="overflow-y-auto pt-10 pb-6">
+        {/* A reading column on wide screens; its buttons are no wider than it. */}
+        <ModalBody className="mx-auto w-full max-w-md overflow-y-auto pt-10 pb-6">
           <div className="grid flex-1 grid-cols-1 overflow-x-clip">
             <AnimatePresence>
               <GuideStepView key={step} step={step}>

@@ -8,6 +8,7 @@ import {
   SettingsError,
   type Settings,
 } from "./src/settings.ts";
+import { preactAliases } from "./preactAliases.ts";
 
 const FONT_MODULE = "virtual:font-faces";
 
@@ -63,6 +64,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     plugins: [react(), tailwindcss(), startPage(settings)],
+    resolve: { alias: preactAliases },
     // The native projects hold a synced copy of the built app; changes there are not the app's.
     server: { watch: { ignored: ["**/android/**", "**/ios/**", "**/e2e/.artifacts/**"] } },
     build: {

@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import type { PushServices } from "../notifications/registerForPush";
 import { InfoIcon } from "./InfoIcon";
 import { HeaderIconButton } from "./HeaderIconButton";
@@ -8,12 +8,13 @@ import { RulesDialog } from "./RulesDialog";
 export function RulesButton(_props: { services: PushServices }) {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
+  const opener = useRef<HTMLButtonElement>(null);
   return (
     <>
-      <HeaderIconButton label="Info" onPress={() => setOpen(true)}>
+      <HeaderIconButton label="Info" buttonRef={opener} onPress={() => setOpen(true)}>
         <InfoIcon />
       </HeaderIconButton>
-      <RulesDialog isOpen={open} onClose={close} />
+      <RulesDialog isOpen={open} onClose={close} opener={opener} />
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { afterAll, expect, inject } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import type { PhoneControls, SimulatedCall } from "../src/platform/simulator";
 import type { Faults } from "../local/contentService";
 import { CHROMIUM_ARGS } from "./chromium";
@@ -38,6 +38,10 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** console.error texts and page errors that this test expects. */
   allowConsoleErrors?: RegExp[];
+  /** Another build of the app than the run's simulator build. */
+  origin?: string;
+  /** Runs in the context before the page opens (routes, init scripts). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface AppPage {
@@ -57,7 +61,7 @@ export async function openApp(query = "", options: OpenOptions = {}): Promise<Ap
     viewport: options.viewport ?? { width: 390, height: 844 },
     timezoneId: "Europe/Budapest",
   });
-  const appOrigin = inject("appOrigin");
+  const appOrigin = options.origin ?? inject("appOrigin");
   // Game pages and notification addresses lie outside this machine's reach: answer them here.
   await context.route(
     (url) =>
@@ -68,6 +72,7 @@ export async function openApp(query = "", options: OpenOptions = {}): Promise<Ap
         body: "<!doctype html><title>Külső oldal</title>",
       }),
   );
+  await options.prepare?.(context);
   const page = await context.newPage();
   const consoleLines: ConsoleLine[] = [];
   const errors: string[] = [];

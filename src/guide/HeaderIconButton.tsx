@@ -2,7 +2,12 @@ import type { ReactNode, RefObject } from "react";
 import { Button } from "@heroui/button";
 
 /** An icon-only kit button of the medium size: a 2.5 rem square that fits a header slot. */
-export function HeaderIconButton(props: {
+export function HeaderIconButton({
+  label,
+  onPress,
+  buttonRef,
+  children,
+}: {
   label: string;
   onPress: () => void;
   /** A plain prop: Preact hands no `ref` to a function component. */
@@ -11,15 +16,15 @@ export function HeaderIconButton(props: {
 }) {
   return (
     <Button
-      ref={props.buttonRef}
+      ref={buttonRef}
       isIconOnly
       size="md"
       color="primary"
       variant="light"
-      aria-label={props.label}
-      onPress={props.onPress}
+      aria-label={label}
+      onPress={onPress}
     >
-      {props.children}
+      {children}
     </Button>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import "../kit.css";
 import { addToast, closeToast, getToastQueue, ToastProvider } from "@heroui/toast";
 import { attachToastRegion } from "./toasts";
 import { createToastClock } from "./toastClock";

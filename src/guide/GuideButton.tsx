@@ -2,6 +2,7 @@ import { useReducer, useRef } from "react";
 import { registerForPush, type PushServices } from "../notifications/registerForPush";
 import { GuideIcon } from "./GuideIcon";
 import { HeaderIconButton } from "./HeaderIconButton";
+import { KitLocale } from "./KitLocale";
 import { guideReducer, initialGuideState } from "./guideState";
 import { OnboardingGuide } from "./OnboardingGuide";
 
@@ -18,7 +19,7 @@ export function GuideButton({ services }: { services: PushServices }) {
   };
 
   return (
-    <>
+    <KitLocale>
       <HeaderIconButton
         label="Útmutató"
         buttonRef={opener}
@@ -34,6 +35,6 @@ export function GuideButton({ services }: { services: PushServices }) {
         onRegister={register}
         opener={opener}
       />
-    </>
+    </KitLocale>
   );
 }

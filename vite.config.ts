@@ -9,6 +9,10 @@ import {
   SettingsError,
   type Settings,
 } from "./src/settings.ts";
+import { preactAliases } from "./preactAliases.ts";
+import { appQueryRequest } from "./src/catalogue/queryRequest.ts";
+import { earlyQueryScript } from "./src/catalogue/earlyQuery.ts";
+import { gameListQuery } from "./src/catalogue/gameListQuery.ts";
 
 const FONT_MODULE = "virtual:font-faces";
 const PHONE_BUILD_FLAG = "TOMBARIX_PHONE_BUILD";
@@ -40,13 +44,48 @@ function startPage(settings: Settings): Plugin {
         });
       }
       if (settings.fontCssUrl) {
+        // Fetched at once but applied only when it is in, so that it holds back no paint;
+        // its faces swap in as they arrive.
         tags.push({
           tag: "link",
-          attrs: { rel: "stylesheet", href: settings.fontCssUrl, crossorigin: "" },
+          attrs: {
+            rel: "preload",
+            as: "style",
+            href: settings.fontCssUrl,
+            crossorigin: "",
+            onload: "this.onload=null;this.rel='stylesheet'",
+          },
           injectTo: "head",
         });
       }
       return tags;
+    },
+  };
+}
+
+/**
+ * Production builds send the catalogue query with the page, not once the app's code has arrived
+ * and run. The simulator's builds keep the one path, so that what they show of going offline
+ * stays exact.
+ */
+function earlyQuery(settings: Settings): Plugin {
+  let command: "build" | "serve" = "serve";
+  return {
+    name: "tombarix-early-query",
+    configResolved(config) {
+      command = config.command;
+    },
+    transformIndexHtml: {
+      // After the bundler's own tags: a script placed behind a stylesheet would wait for it.
+      order: "post",
+      handler(html) {
+        if (command !== "build" || settings.phone !== "capacitor") return html;
+        const script = `<script>${earlyQueryScript(appQueryRequest(settings, gameListQuery))}</script>`;
+        const first = html.search(/<(script|link)\b/);
+        if (first < 0)
+          throw new Error("The start page has no script or link to send the query before");
+        return `${html.slice(0, first)}${script}\n    ${html.slice(first)}`;
+      },
     },
   };
 }
@@ -67,7 +106,8 @@ export default defineConfig(({ mode }) => {
     throw error;
   }
   return {
-    plugins: [react(), tailwindcss(), startPage(settings)],
+    plugins: [react(), tailwindcss(), startPage(settings), earlyQuery(settings)],
+    resolve: { alias: preactAliases },
     // The native projects hold a synced copy of the built app; changes there are not the app's.
     server: { watch: { ignored: ["**/android/**", "**/ios/**", "**/e2e/.artifacts/**"] } },
     build: {

@@ -1,9 +1,20 @@
 import { defineConfig } from "vitest/config";
 import { testReporters } from "./.ci/testReports.ts";
 import react from "@vitejs/plugin-react";
+import { preactAliases } from "./preactAliases.ts";
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: [
+      ...preactAliases,
+      // Its "main" is CommonJS, whose require() of react-dom no alias reaches; its ES build is.
+      {
+        find: /^@testing-library\/react$/,
+        replacement: "@testing-library/react/dist/@testing-library/react.esm.js",
+      },
+    ],
+  },
   test: {
     reporters: testReporters("unit"),
     include: [
@@ -17,5 +28,11 @@ export default defineConfig({
     environment: "happy-dom",
     setupFiles: ["./src/test/setup.ts"],
     restoreMocks: true,
+    // Every package goes through the aliases too: one left to Node would load React itself.
+    server: {
+      deps: {
+        inline: true,
+      },
+    },
   },
 });

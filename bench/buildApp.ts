@@ -14,20 +14,23 @@ export const PROJECT_ID = "tombarix";
 export interface LocalStack {
   contentPort: number;
   configOrigin: string;
+  /** A web font service's stylesheet; empty for the self-hosted Poppins. */
+  fontCssUrl: string;
 }
 
-/** The production app on the web fallbacks, pointed at the local stack. */
-export async function buildApp(outDir: string, stack: LocalStack): Promise<void> {
+/** The production app on the web fallbacks, pointed at the local stack, built from `source`. */
+export async function buildApp(outDir: string, stack: LocalStack, source = REPO): Promise<void> {
   Object.assign(process.env, {
     VITE_PHONE: "capacitor",
     VITE_CONTENT_PROJECT_ID: PROJECT_ID,
     VITE_CONTENT_API_DOMAIN: `api.localhost:${stack.contentPort}`,
     VITE_CONTENT_CDN_DOMAIN: `cdn.localhost:${stack.contentPort}`,
     VITE_REMOTE_CONFIG_URL: `${stack.configOrigin}/tombarix-app-dynamic-config/config.json`,
-    VITE_FONT_CSS_URL: "",
+    VITE_FONT_CSS_URL: stack.fontCssUrl,
   });
   await build({
-    root: REPO,
+    root: source,
+    configFile: join(source, "vite.config.ts"),
     mode: "production",
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },

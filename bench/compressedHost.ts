@@ -75,6 +75,8 @@ export async function serveCompressed(folder: string): Promise<CompressedHost> {
       ...(body === gzip ? { "Content-Encoding": "gzip" } : {}),
       Vary: "Accept-Encoding",
       "Cache-Control": "no-cache",
+      // A font service's stylesheet and fonts are fetched with CORS from the app's origin.
+      "Access-Control-Allow-Origin": "*",
     });
     response.end(request.method === "HEAD" ? undefined : body);
   }

@@ -65,15 +65,38 @@ const ROWS: Row[] = [
   },
 ];
 
-/** The medians side by side, as a Markdown table that pastes into a before/after comparison. */
-export function formatReport(app: RunFigures[], baseline: RunFigures[]): string {
-  const header = `| median of ${app.length} / ${baseline.length} runs | app | baseline |`;
-  const lines = [header, "|---|---:|---:|"];
-  for (const row of ROWS) lines.push(`| ${row.label} | ${row.cell(app)} | ${row.cell(baseline)} |`);
-  const ratio =
-    median(app.map((run) => run.firstCardMs)) / median(baseline.map((run) => run.firstCardMs));
-  lines.push("", `first card, app / baseline: ${Number.isFinite(ratio) ? ratio.toFixed(2) : "–"}×`);
+/** One picture set's runs of both pages. */
+export interface Column {
+  name: string;
+  app: RunFigures[];
+  baseline: RunFigures[];
+}
+
+const ratioOf = (column: Column) =>
+  median(column.app.map((run) => run.firstCardMs)) /
+  median(column.baseline.map((run) => run.firstCardMs));
+
+/** The medians of every set side by side, as a Markdown table for a before/after comparison. */
+export function formatReport(columns: Column[]): string {
+  const runs = columns.map((c) => `${c.app.length} / ${c.baseline.length}`).join(", ");
+  const heads = columns.flatMap((c) => [`app, ${c.name}`, `baseline, ${c.name}`]);
+  const lines = [
+    `| median of ${runs} runs | ${heads.join(" | ")} |`,
+    `|---|${heads.map(() => "---:").join("|")}|`,
+  ];
+  for (const row of ROWS) {
+    const cells = columns.flatMap((c) => [row.cell(c.app), row.cell(c.baseline)]);
+    lines.push(`| ${row.label} | ${cells.join(" | ")} |`);
+  }
+  const ratios = columns.flatMap((c) => [ratio(ratioOf(c)), ""]);
+  lines.push(`| first card, app / baseline | ${ratios.join(" | ")} |`);
   return lines.join("\n");
+}
+
+const ratio = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : "–");
+
+export function formatRatios(columns: Column[]): string {
+  return `first card, app / baseline: ${columns.map((c) => `${ratio(ratioOf(c))} with ${c.name}`).join(", ")}`;
 }
 
 /** The JS and CSS files and the kinds of request of one run, before its first card. */

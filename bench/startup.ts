@@ -1,29 +1,32 @@
-// npm run bench [-- --runs N]: the app's start against a hand-made page, on an emulated phone.
+// npm run bench [-- --runs N] [-- --source DIR] [-- --font-service]: the app's start against a
+// hand-made page, on an emulated phone, once with the posters and once with small pictures.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { chromium, type Browser } from "playwright-core";
 import { startConfigHost } from "../local/configHost";
-import { startContentService } from "../local/contentService";
+import { DEFAULT_PICTURES_DIR, startContentService } from "../local/contentService";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium";
 import { buildApp, writeBaseline } from "./buildApp";
 import { serveCompressed, type CompressedHost } from "./compressedHost";
 import { figuresOf, type RunFigures } from "./figures";
+import { FONT_STYLESHEET, writeFontService } from "./fontService";
 import { measureRun } from "./measureRun";
 import { PHONE_SUMMARY } from "./phone";
-import { formatBeforeFirstCard, formatReport, formatRun } from "./report";
+import { formatBeforeFirstCard, formatRatios, formatReport, formatRun } from "./report";
+import { makeSmallPictures } from "./smallPictures";
 
 const DEFAULT_RUNS = 7;
 const REPO = fileURLToPath(new URL("..", import.meta.url));
 
 // Which code the figures belong to, for a before/after table.
-function describeSource(): string {
+function describeSource(source: string): string {
   try {
     const git = (...args: string[]) =>
-      execFileSync("git", args, { cwd: REPO, encoding: "utf8" }).trim();
+      execFileSync("git", args, { cwd: source, encoding: "utf8" }).trim();
     const changed = git("status", "--porcelain", "--", "src", "index.html", "vite.config.ts");
     return `commit ${git("rev-parse", "--short", "HEAD")}${changed ? " with uncommitted changes" : ""}`;
   } catch {
@@ -31,13 +34,32 @@ function describeSource(): string {
   }
 }
 
-function readRuns(): number {
-  const { values } = parseArgs({ options: { runs: { type: "string" } }, strict: true });
+interface Options {
+  runs: number;
+  /** The tree whose app is built: this one, or another checkout for a "before" figure. */
+  source: string;
+  /** Build with VITE_FONT_CSS_URL at a local font service instead of the self-hosted Poppins. */
+  fontService: boolean;
+}
+
+function readOptions(): Options {
+  const { values } = parseArgs({
+    options: {
+      runs: { type: "string" },
+      source: { type: "string" },
+      "font-service": { type: "boolean" },
+    },
+    strict: true,
+  });
   const runs = Number(values.runs ?? DEFAULT_RUNS);
   if (!Number.isInteger(runs) || runs < 1) {
     throw new Error(`--runs must be a whole number of at least 1, not "${values.runs}"`);
   }
-  return runs;
+  return {
+    runs,
+    source: values.source ? resolve(values.source) : REPO,
+    fontService: values["font-service"] ?? false,
+  };
 }
 
 interface Subject {
@@ -46,6 +68,13 @@ interface Subject {
   runs: RunFigures[];
   /** Distinct console errors and page errors: shown, never a failure of the benchmark. */
   errors: Set<string>;
+}
+
+/** One picture set: its own content service, and an app and a baseline pointed at it. */
+interface PictureSet {
+  name: string;
+  app: Subject;
+  baseline: Subject;
 }
 
 async function measure(browser: Browser, subject: Subject, label: string): Promise<RunFigures> {
@@ -58,54 +87,91 @@ async function measure(browser: Browser, subject: Subject, label: string): Promi
 }
 
 async function main(): Promise<void> {
-  const runs = readRuns();
+  const options = readOptions();
   const startedAt = Date.now();
   const executablePath = findChromium();
   const work = mkdtempSync(join(tmpdir(), "tombarix-bench-"));
   const closers: (() => Promise<void>)[] = [];
+  const serve = async (folder: string) => {
+    const host = await serveCompressed(folder);
+    closers.push(() => host.close());
+    return host;
+  };
   try {
-    const content = await startContentService({ port: 0 });
-    closers.push(() => content.close());
-    const config = await startConfigHost({ port: 0 });
-    closers.push(() => config.close());
-
-    console.log(`Building the production app from ${describeSource()} …`);
-    await buildApp(join(work, "app"), { contentPort: content.port, configOrigin: config.origin });
-    writeBaseline(join(work, "baseline"), content.port);
-    const hosts: CompressedHost[] = [
-      await serveCompressed(join(work, "app")),
-      await serveCompressed(join(work, "baseline")),
-    ];
-    for (const host of hosts) closers.push(() => host.close());
-
     const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     closers.push(() => browser.close());
-    const subjects: Subject[] = [
-      { name: "app", url: `${hosts[0]!.origin}/`, runs: [], errors: new Set() },
-      { name: "baseline", url: `${hosts[1]!.origin}/`, runs: [], errors: new Set() },
+    const config = await startConfigHost({ port: 0 });
+    closers.push(() => config.close());
+    let fontCssUrl = "";
+    if (options.fontService) {
+      writeFontService(join(work, "fonts"));
+      fontCssUrl = `${(await serve(join(work, "fonts"))).origin}${FONT_STYLESHEET}`;
+    }
+
+    const smallDir = join(work, "small-pictures");
+    const sizes = await makeSmallPictures(browser, DEFAULT_PICTURES_DIR, smallDir);
+    const averageKb = sizes.reduce((a, b) => a + b, 0) / sizes.length / 1024;
+    const folders = [
+      { name: "posters", dir: DEFAULT_PICTURES_DIR },
+      { name: `small pictures (${averageKb.toFixed(1)} KB average)`, dir: smallDir },
     ];
+
+    console.log(
+      `Building the production app from ${describeSource(options.source)}` +
+        `${options.fontService ? ", fonts from a web font service's stylesheet" : ""} …`,
+    );
+    const sets: PictureSet[] = [];
+    for (const [index, folder] of folders.entries()) {
+      const content = await startContentService({ port: 0, picturesDir: folder.dir });
+      closers.push(() => content.close());
+      const stack = { contentPort: content.port, configOrigin: config.origin, fontCssUrl };
+      await buildApp(join(work, `app-${index}`), stack, options.source);
+      writeBaseline(join(work, `baseline-${index}`), content.port);
+      const hosts: CompressedHost[] = [
+        await serve(join(work, `app-${index}`)),
+        await serve(join(work, `baseline-${index}`)),
+      ];
+      sets.push({
+        name: folder.name,
+        app: { name: "app", url: `${hosts[0]!.origin}/`, runs: [], errors: new Set() },
+        baseline: { name: "baseline", url: `${hosts[1]!.origin}/`, runs: [], errors: new Set() },
+      });
+    }
     console.log(
       `Chromium ${browser.version()}, Node ${process.version}, ${availableParallelism()} CPUs\n` +
-        `Emulated phone: ${PHONE_SUMMARY}; a fresh context (cold cache) per run\n`,
+        `Emulated phone: ${PHONE_SUMMARY}; a fresh context (cold cache) per run`,
     );
 
-    // The browser's first page pays for starting its processes; that is not the app's cost.
-    for (const subject of subjects) await measure(browser, subject, "warm-up (not counted)");
-    for (let index = 1; index <= runs; index++) {
-      for (const subject of subjects) {
-        subject.runs.push(await measure(browser, subject, `run ${index}/${runs}`));
+    for (const set of sets) {
+      console.log(`\n${set.name}`);
+      const subjects = [set.app, set.baseline];
+      // The first page of a host pays for starting processes and connections; not the app's cost.
+      for (const subject of subjects) await measure(browser, subject, "warm-up (not counted)");
+      for (let index = 1; index <= options.runs; index++) {
+        for (const subject of subjects) {
+          subject.runs.push(await measure(browser, subject, `run ${index}/${options.runs}`));
+        }
       }
     }
 
-    const [app, baseline] = subjects as [Subject, Subject];
-    console.log(`\n${formatReport(app.runs, baseline.runs)}\n`);
-    for (const subject of subjects) {
-      console.log(`Before the first card (${subject.name}, last run):`);
-      console.log(formatBeforeFirstCard(subject.runs.at(-1)!));
+    const columns = sets.map((set) => ({
+      name: set.name,
+      app: set.app.runs,
+      baseline: set.baseline.runs,
+    }));
+    console.log(`\n${formatReport(columns)}\n\n${formatRatios(columns)}\n`);
+    for (const set of sets) {
+      for (const subject of [set.app, set.baseline]) {
+        console.log(`Before the first card (${subject.name}, ${set.name}, last run):`);
+        console.log(formatBeforeFirstCard(subject.runs.at(-1)!));
+      }
     }
-    for (const { name, errors } of subjects) {
-      for (const error of errors) console.log(`Console error of the ${name}: ${error}`);
-    }
+    const errors = new Set(
+      sets.flatMap((set) =>
+        [set.app, set.baseline].flatMap((s) => [...s.errors].map((e) => `${s.name}: ${e}`)),
+      ),
+    );
+    for (const error of errors) console.log(`Console error of the ${error}`);
     console.log(`\nTotal time ${((Date.now() - startedAt) / 1000).toFixed(0)} s`);
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);

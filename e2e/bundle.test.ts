@@ -32,4 +32,11 @@ describe("the production bundle", () => {
       expect(production).not.toContain(marker);
     }
   });
+
+  it("draws with Preact: React DOM is in none of its files", () => {
+    const production = bundleText(dir);
+    for (const marker of ["__reactFiber", "react.dev/errors"]) {
+      expect(production).not.toContain(marker);
+    }
+  });
 });

@@ -1,7 +1,7 @@
 import { afterAll, expect, inject } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import type { PhoneControls, SimulatedCall } from "../src/platform/simulator";
 import type { Faults } from "../local/contentService";
 import { CHROMIUM_ARGS } from "./chromium";
@@ -40,6 +40,10 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** console.error texts and page errors that this test expects. */
   allowConsoleErrors?: RegExp[];
+  /** Another build of the app than the run's simulator build. */
+  origin?: string;
+  /** Runs in the context before the page opens (routes, init scripts). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface AppPage {
@@ -61,7 +65,7 @@ export async function openApp(query = "", options: OpenOptions = {}): Promise<Ap
     viewport: options.viewport ?? { width: 390, height: 844 },
     timezoneId: "Europe/Budapest",
   });
-  const appOrigin = inject("appOrigin");
+  const appOrigin = options.origin ?? inject("appOrigin");
   // Addresses off this machine (the notification addresses of some tests) are answered here;
   // the sample games' pages are the local content service's own.
   await context.route(
@@ -79,6 +83,7 @@ export async function openApp(query = "", options: OpenOptions = {}): Promise<Ap
       if (window.phone) console.debug(mark + JSON.stringify(window.phone.calls));
     });
   }, LEAVING);
+  await options.prepare?.(context);
   const page = await context.newPage();
   const consoleLines: ConsoleLine[] = [];
   const errors: string[] = [];

@@ -29,7 +29,8 @@ async function atRest(page: Page) {
       for (let e: Element | null = el; e; e = e.parentElement) {
         const style = getComputedStyle(e);
         const opacity = Number(style.opacity);
-        if (opacity > 0.01 && opacity < 0.99) return true;
+        // Fully transparent counts too: a dialog's first frame may come before its fade begins.
+        if (opacity < 0.99) return true;
         if (!new DOMMatrix(style.transform).isIdentity && e.matches("[data-slot=wrapper] *"))
           return true;
       }
@@ -190,8 +191,16 @@ describe("layout shift", () => {
     const app = await open(UNLISTED, SIZES[0]);
     const { page } = app;
     await page.addInitScript(() => {
-      const record = { shifts: [] as { value: number; at: number }[], firstCard: 0, guide: 0 };
+      const record = {
+        shifts: [] as { value: number; at: number }[],
+        firstCard: 0,
+        guide: 0,
+        fontsIn: [] as number[],
+      };
       Object.assign(window, { layoutRecord: record });
+      // Text shows in the fallback font until Poppins arrives and then swaps, as it is meant to,
+      // sometimes after the first card. That frame is set apart; nothing else may move.
+      document.fonts.addEventListener("loadingdone", () => record.fontsIn.push(performance.now()));
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[])
           record.shifts.push({ value: entry.value, at: entry.startTime });
@@ -210,13 +219,18 @@ describe("layout shift", () => {
       () =>
         (
           window as unknown as {
-            layoutRecord: { shifts: { value: number; at: number }[]; firstCard: number };
+            layoutRecord: {
+              shifts: { value: number; at: number }[];
+              firstCard: number;
+              fontsIn: number[];
+            };
           }
         ).layoutRecord,
     );
     expect(record.firstCard).toBeGreaterThan(0);
+    const swap = (at: number) => record.fontsIn.some((done) => at >= done && at - done < 100);
     const shift = record.shifts
-      .filter((s) => s.at >= record.firstCard)
+      .filter((s) => s.at >= record.firstCard && !swap(s.at))
       .reduce((sum, s) => sum + s.value, 0);
     expect(shift).toBe(0);
     await app.close();

@@ -1,5 +1,8 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request, type IncomingHttpHeaders } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startContentService, type ContentService, type Faults } from "./contentService.ts";
 
@@ -153,6 +156,19 @@ describe("pictures", () => {
     ["a climb out of the folder", "/images/tombarix/production/..%2Fdataset.ndjson"],
   ])("answers 404 for %s", async (_name, path) => {
     expect((await fetch(`${service.origin}${path}`)).status).toBe(404);
+  });
+
+  it("serves the pictures of another folder when given one", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "tombarix-pictures-"));
+    writeFileSync(join(folder, "pic-800x450.jpg"), "small");
+    const other = await startContentService({ documents, picturesDir: folder });
+    try {
+      const res = await fetch(`${other.origin}/images/tombarix/production/pic-800x450.jpg`);
+      expect(await res.text()).toBe("small");
+    } finally {
+      await other.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   async function shippedPicture() {

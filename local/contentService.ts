@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
 import { STATUS_CODES } from "node:http";
 import { readFile } from "node:fs/promises";
-import { extname, join } from "node:path";
+import { basename, extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { localGamePath, readDataset, withServiceOrigin, type ContentDocument } from "./dataset.ts";
 import { FaultState, type FaultPlan, type Faults } from "./faults.ts";
@@ -13,7 +13,7 @@ export type { Faults } from "./faults.ts";
 
 const HERE = fileURLToPath(new URL(".", import.meta.url));
 export const DEFAULT_DATASET_PATH = join(HERE, "dataset.ndjson");
-const PICTURES_DIR = join(HERE, "pictures");
+export const DEFAULT_PICTURES_DIR = join(HERE, "pictures");
 
 // One path segment that cannot climb out of the pictures folder.
 const PICTURE_PATH = /^\/images\/[^/]+\/[^/]+\/([\w-][\w.-]*)$/;
@@ -40,6 +40,8 @@ export interface ContentServiceOptions {
   datasetPath?: string;
   /** Used instead of the dataset file. */
   documents?: object[];
+  /** Where the pictures of the image assets are read from, by file name. */
+  picturesDir?: string;
 }
 
 export interface RecordedRequest {
@@ -67,6 +69,7 @@ export async function startContentService(
   const documents = (options.documents ??
     readDataset(options.datasetPath ?? DEFAULT_DATASET_PATH)) as ContentDocument[];
   const gameTitles = gameTitlesByPath(documents);
+  const picturesDir = options.picturesDir ?? DEFAULT_PICTURES_DIR;
   const faults = new FaultState();
   const requests: RecordedRequest[] = [];
   let ownOrigin = "";
@@ -145,7 +148,7 @@ export async function startContentService(
       if (QUERY_PATH.test(url.pathname)) return serveQuery(req, res, url);
       const picture = PICTURE_PATH.exec(url.pathname);
       if (picture?.[1] && (req.method === "GET" || req.method === "HEAD")) {
-        return servePicture(res, picture[1], req.method === "HEAD");
+        return servePicture(res, join(picturesDir, picture[1]), req.method === "HEAD");
       }
       if (url.pathname.startsWith(GAMES_PATH) && (req.method === "GET" || req.method === "HEAD")) {
         return serveGamePage(req, res, url);
@@ -198,14 +201,14 @@ function sendFaultAnswer(res: ServerResponse, plan: Extract<FaultPlan, { kind: "
   return false;
 }
 
-async function servePicture(res: ServerResponse, file: string, headOnly: boolean): Promise<void> {
-  const type = PICTURE_TYPES[extname(file).toLowerCase()];
+async function servePicture(res: ServerResponse, path: string, headOnly: boolean): Promise<void> {
+  const type = PICTURE_TYPES[extname(path).toLowerCase()];
   let data: Buffer;
   try {
     if (!type) throw new Error("not a picture");
-    data = await readFile(join(PICTURES_DIR, file));
+    data = await readFile(path);
   } catch {
-    notFound(res, `picture ${file}`);
+    notFound(res, `picture ${basename(path)}`);
     return;
   }
   res.writeHead(200, {

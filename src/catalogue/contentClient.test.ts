@@ -11,6 +11,7 @@ import {
   type ContentClientSettings,
   type Timers,
 } from "./contentClient";
+import { EARLY_QUERY_KEY, takeEarlyQuery, type EarlyQuery } from "./earlyQuery";
 import { gameListQuery } from "./gameListQuery";
 
 const LIMIT_MS = 300_000;
@@ -469,5 +470,88 @@ describe("creation", () => {
     expect(transport.mock.calls[0]![0]).toBe(
       `https://tombarix.apicdn.sanity.io${PATH}${ENCODED_GAME_LIST_QUERY}&returnQuery=false`,
     );
+  });
+});
+
+describe("an early request from the start page", () => {
+  const settings = {
+    projectId: "tombarix",
+    contentApiDomain: "api.sanity.io",
+    contentCdnDomain: "apicdn.sanity.io",
+  };
+  const URL_OF_QUERY = `https://tombarix.apicdn.sanity.io${PATH}${ENCODED_GAME_LIST_QUERY}&returnQuery=false`;
+
+  function withEarly(response: Promise<Response>, options: { url?: string; ageMs?: number } = {}) {
+    const holder: Record<string, unknown> = {};
+    const controller = new AbortController();
+    response.catch(() => {});
+    holder[EARLY_QUERY_KEY] = {
+      method: "GET",
+      url: options.url ?? URL_OF_QUERY,
+      startedAt: -(options.ageMs ?? 0),
+      response,
+      controller,
+    } satisfies EarlyQuery;
+    const transport = vi.fn(async (_url: string, _init: RequestInit) => jsonAnswer());
+    const client = createAppContentClient(settings, {
+      fetch: transport,
+      random: () => 0,
+      now: () => 0,
+      takeEarly: (method, url) => takeEarlyQuery(method, url, holder),
+    });
+    return { client, transport, controller };
+  }
+  const answered = (status: number, body: string) => () =>
+    Promise.resolve(new Response(body, { status, headers: json }));
+
+  it.each([
+    ["its answer", answered(200, '{"result":[1]}'), { result: [1] }, 0],
+    ["a 503, asking again", answered(503, "{}"), { result: [] }, 1],
+    [
+      "a network failure, asking again",
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      { result: [] },
+      1,
+    ],
+    ["a 500, not asking again", answered(500, "{}"), { statusCode: 500 }, 0],
+  ])("takes it as the first attempt: %s", async (_name, early, expected, retries) => {
+    const { client, transport } = withEarly(early());
+
+    const outcome = await client.fetch(gameListQuery).then(
+      (result) => ({ result }),
+      (error: ContentQueryError) => ({ statusCode: error.statusCode }),
+    );
+
+    expect(outcome).toEqual(expected);
+    expect(transport).toHaveBeenCalledTimes(retries);
+    for (const [url] of transport.mock.calls) expect(url).toBe(URL_OF_QUERY);
+  });
+
+  it("is taken only for its exact address, and only once", async () => {
+    const other = withEarly(answered(200, '{"result":[1]}')(), { url: `${URL_OF_QUERY}&x=1` });
+    await expect(other.client.fetch(gameListQuery)).resolves.toEqual([]);
+    expect(other.transport).toHaveBeenCalledTimes(1);
+
+    const { client, transport } = withEarly(answered(200, '{"result":[1]}')());
+    await expect(client.fetch(gameListQuery)).resolves.toEqual([1]);
+    await expect(client.fetch(gameListQuery)).resolves.toEqual([]);
+    expect(transport).toHaveBeenCalledTimes(1);
+  });
+
+  it("counts the first limit from when the page opened it, and aborts it then", async () => {
+    vi.useFakeTimers();
+    const { client, transport, controller } = withEarly(new Promise<Response>(() => {}), {
+      ageMs: 100_000,
+    });
+    let settled = false;
+    const outcome = failure(client.fetch(gameListQuery)).finally(() => (settled = true));
+
+    await vi.advanceTimersByTimeAsync(LIMIT_MS - 100_000 - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect((await outcome).message).toContain(URL_OF_QUERY);
+    expect(controller.signal.aborted).toBe(true);
+    expect(transport).not.toHaveBeenCalled();
   });
 });

@@ -1,18 +1,18 @@
 import { consoleLog, type Log } from "../platform";
-import { baseUrlFor, type Settings } from "../settings";
 import { ContentQueryError } from "./contentQueryError";
-import { PROJECT_ID_PATTERN, PROJECT_ID_RULE } from "./projectId";
+import { takeEarlyQuery, type EarlyQuery } from "./earlyQuery";
+import {
+  appClientSettings,
+  buildRequest,
+  dataPathOf,
+  JSON_TYPE,
+  type AppSettings,
+  type ContentClientSettings,
+  type QueryRequest,
+} from "./queryRequest";
 
 export { ContentQueryError } from "./contentQueryError";
-
-export interface ContentClientSettings {
-  projectId: string;
-  dataset: string;
-  apiVersion: string;
-  useCdn: boolean;
-  contentApiDomain: string;
-  contentCdnDomain: string;
-}
+export { appQueryRequest, ContentConfigError, type ContentClientSettings } from "./queryRequest";
 
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -25,6 +25,10 @@ export interface ContentClientSeams {
   random?: () => number;
   timers?: Timers;
   log?: Log;
+  /** The start page's early request for this exact request, if it sent one; taken once. */
+  takeEarly?: (method: string, url: string) => EarlyQuery | undefined;
+  /** The clock of EarlyQuery.startedAt. */
+  now?: () => number;
 }
 
 export interface ContentClient {
@@ -32,27 +36,11 @@ export interface ContentClient {
   fetch(query: string): Promise<unknown>;
 }
 
-export class ContentConfigError extends Error {
-  constructor(
-    readonly setting: keyof ContentClientSettings,
-    problem: string,
-  ) {
-    super(`Content client setting ${setting} ${problem}`);
-    this.name = "ContentConfigError";
-  }
-}
-
-const APP_DATASET = "production";
-const APP_API_VERSION = "2024-01-01";
-
 // One limit serves both for the first byte of the answer and for every pause within it.
 const TIMEOUT_MS = 300_000;
 const MAX_RETRIES = 5;
-// Servers and proxies start refusing long URLs around here, so longer queries travel in a body.
-const POST_FROM_LENGTH = 11264;
 // Only rate limiting and an overloaded or restarting edge are worth asking again.
 const RETRY_STATUSES = new Set([429, 502, 503]);
-const JSON_TYPE = "application/json";
 const WARNING_HEADER = "x-sanity-warning";
 const WARNING_LINE = "Content service warning:";
 
@@ -63,71 +51,6 @@ const globalTimers: Timers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 const globalFetch = (url: string, init: RequestInit) => globalThis.fetch(url, init);
-
-function shown(value: unknown): string {
-  return typeof value === "string" ? `"${value}"` : String(value);
-}
-
-function checked(
-  settings: ContentClientSettings,
-  setting: "projectId" | "dataset",
-  pattern: RegExp,
-  rule: string,
-): string {
-  const value: unknown = settings[setting];
-  if (typeof value !== "string" || !pattern.test(value)) {
-    throw new ContentConfigError(setting, `must be ${rule}, not ${shown(value)}`);
-  }
-  return value;
-}
-
-function isCalendarDateAfterEpoch(text: string): boolean {
-  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!parts) return false;
-  const [year, month, day] = parts.slice(1).map(Number) as [number, number, number];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  const exists = date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  return exists && date.getTime() > 0;
-}
-
-function checkedApiVersion(value: unknown): string {
-  const version = typeof value === "string" ? value.replace(/^v/, "") : undefined;
-  if (version === "1" || version === "X" || (version && isCalendarDateAfterEpoch(version))) {
-    return version;
-  }
-  throw new ContentConfigError(
-    "apiVersion",
-    `must be "1", "X" or a date YYYY-MM-DD after 1970-01-01, optionally after a "v", not ${shown(value)}`,
-  );
-}
-
-interface QueryRequest {
-  method: "GET" | "POST";
-  url: string;
-  init: RequestInit;
-}
-
-function buildRequest(dataPath: string, query: string): QueryRequest {
-  // URLSearchParams writes the WHATWG form encoding: "+" for a space, upper-case %XX otherwise.
-  const encodedQuery = `?${new URLSearchParams({ query })}`;
-  if (encodedQuery.length < POST_FROM_LENGTH) {
-    return {
-      method: "GET",
-      url: `${dataPath}${encodedQuery}&returnQuery=false`,
-      init: { method: "GET", headers: { Accept: JSON_TYPE }, credentials: "omit" },
-    };
-  }
-  return {
-    method: "POST",
-    url: `${dataPath}?returnQuery=false`,
-    init: {
-      method: "POST",
-      headers: { Accept: JSON_TYPE, "Content-Type": JSON_TYPE },
-      body: JSON.stringify({ query, params: {} }),
-      credentials: "omit",
-    },
-  };
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -166,21 +89,14 @@ export function createContentClient(
   settings: ContentClientSettings,
   seams: ContentClientSeams = {},
 ): ContentClient {
-  const projectId = checked(settings, "projectId", PROJECT_ID_PATTERN, PROJECT_ID_RULE);
-  const dataset = checked(
-    settings,
-    "dataset",
-    /^~?[a-z0-9][a-z0-9_-]{0,63}$/,
-    'an optional "~", a lowercase ASCII letter or digit, then at most 63 lowercase letters, digits, "_" or "-"',
-  );
-  const apiVersion = checkedApiVersion(settings.apiVersion);
-  const domain = settings.useCdn !== false ? settings.contentCdnDomain : settings.contentApiDomain;
-  const dataPath = `${baseUrlFor(`${projectId}.${domain}`)}/v${apiVersion}/data/query/${dataset}`;
+  const dataPath = dataPathOf(settings);
 
   const transport = seams.fetch ?? globalFetch;
   const random = seams.random ?? Math.random;
   const timers = seams.timers ?? globalTimers;
   const log = seams.log ?? consoleLog;
+  const takeEarly = seams.takeEarly ?? takeEarlyQuery;
+  const now = seams.now ?? (() => performance.now());
   const loggedWarnings = new Set<string>();
 
   function logWarnings(headers: Headers): void {
@@ -214,7 +130,7 @@ export function createContentClient(
     return isRecord(body) && Object.hasOwn(body, "result") ? body.result : undefined;
   }
 
-  async function attempt(request: QueryRequest): Promise<unknown> {
+  async function attempt(request: QueryRequest, early?: EarlyQuery): Promise<unknown> {
     const controller = new AbortController();
     const address = `${request.method}-request to ${request.url}`;
     let timeout: ContentQueryError | undefined;
@@ -223,19 +139,24 @@ export function createContentClient(
     const expired = new Promise<never>((_, reject) => (rejectOnTimeout = reject));
     expired.catch(() => {});
     let timer: unknown;
-    const arm = (message: string) => {
+    const arm = (message: string, ms = TIMEOUT_MS) => {
       timers.clearTimeout(timer);
       timer = timers.setTimeout(() => {
         timeout = new ContentQueryError(message);
         controller.abort();
         rejectOnTimeout(timeout);
-      }, TIMEOUT_MS);
+      }, ms);
     };
 
-    arm(`No answer began within ${TIMEOUT_MS} ms to the ${address}`);
+    // An early request was opened before this attempt began: its limit counts from then.
+    const openedAgo = early ? Math.max(0, now() - early.startedAt) : 0;
+    arm(`No answer began within ${TIMEOUT_MS} ms to the ${address}`, TIMEOUT_MS - openedAgo);
+    if (early) controller.signal.addEventListener("abort", () => early.controller.abort());
     try {
       const response = await Promise.race([
-        transport(request.url, { ...request.init, signal: controller.signal }),
+        early
+          ? early.response
+          : transport(request.url, { ...request.init, signal: controller.signal }),
         expired,
       ]);
       logWarnings(response.headers);
@@ -275,7 +196,11 @@ export function createContentClient(
       const request = buildRequest(dataPath, query);
       for (let failed = 0; ; failed++) {
         try {
-          return await attempt(request);
+          // Whoever sent it, the first attempt is judged and retried as any other.
+          return await attempt(
+            request,
+            failed === 0 ? takeEarly(request.method, request.url) : undefined,
+          );
         } catch (error) {
           if (failed >= MAX_RETRIES || !qualifiesForRetry(error, request)) throw error;
           await wait(100 * 2 ** failed + 100 * random());
@@ -287,18 +212,8 @@ export function createContentClient(
 
 /** The client the app uses: the build's project and domains, the fixed dataset, version and CDN. */
 export function createAppContentClient(
-  settings: Pick<Settings, "projectId" | "contentApiDomain" | "contentCdnDomain">,
+  settings: AppSettings,
   seams?: ContentClientSeams,
 ): ContentClient {
-  return createContentClient(
-    {
-      projectId: settings.projectId,
-      dataset: APP_DATASET,
-      apiVersion: APP_API_VERSION,
-      useCdn: true,
-      contentApiDomain: settings.contentApiDomain,
-      contentCdnDomain: settings.contentCdnDomain,
-    },
-    seams,
-  );
+  return createContentClient(appClientSettings(settings), seams);
 }

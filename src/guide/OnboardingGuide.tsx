@@ -1,8 +1,10 @@
+import type { RefObject } from "react";
 import { Button } from "@heroui/button";
 import { Modal, ModalBody, ModalContent } from "@heroui/modal";
 import { AnimatePresence } from "framer-motion";
 import type { GuideStep } from "./guideState";
 import { GuideStepView } from "./GuideStepView";
+import { ReturnFocus } from "./ReturnFocus";
 import { StepDots } from "./StepDots";
 
 export interface OnboardingGuideProps {
@@ -11,6 +13,8 @@ export interface OnboardingGuideProps {
   onClose: () => void;
   onNext: (from: GuideStep) => void;
   onRegister: () => void;
+  /** Where the focus goes back to when the guide has closed. */
+  opener?: RefObject<HTMLElement | null>;
 }
 
 /** The four-step guide in a full-screen dialog; its state belongs to GuideButton. */
@@ -20,6 +24,7 @@ export function OnboardingGuide({
   onClose,
   onNext,
   onRegister,
+  opener,
 }: OnboardingGuideProps) {
   return (
     <Modal
@@ -36,6 +41,7 @@ export function OnboardingGuide({
     >
       {/* Without a header the dialog is named after the button that opens it. */}
       <ModalContent aria-label="Útmutató">
+        {opener && <ReturnFocus to={opener} />}
         {/* A reading column on wide screens; its buttons are no wider than it. */}
         <ModalBody className="mx-auto w-full max-w-md overflow-y-auto pt-10 pb-6">
           <div className="grid flex-1 grid-cols-1 overflow-x-clip">

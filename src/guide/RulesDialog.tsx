@@ -1,24 +1,28 @@
-import { useRef } from "react";
+import { useRef, type RefObject } from "react";
 import { Button } from "@heroui/button";
 import { Modal, ModalBody, ModalContent, ModalFooter, ModalHeader } from "@heroui/modal";
+import { ReturnFocus } from "./ReturnFocus";
 import { RulesText } from "./RulesText";
 import { useCloseOnMouseDownOutside } from "./useCloseOnMouseDownOutside";
 
 export interface RulesDialogProps {
   isOpen: boolean;
   onClose: () => void;
+  /** Where the focus goes back to when the dialog has closed. */
+  opener?: RefObject<HTMLElement | null>;
 }
 
 /**
  * The rules in a dialog whose body scrolls between a fixed header and footer. The kit draws
  * the content only while it is open, so every opening starts from the top of the rules.
  */
-export function RulesDialog({ isOpen, onClose }: RulesDialogProps) {
+export function RulesDialog({ isOpen, onClose, opener }: RulesDialogProps) {
   const dialog = useRef<HTMLElement>(null);
   useCloseOnMouseDownOutside(dialog, isOpen, onClose);
   return (
     <Modal ref={dialog} isOpen={isOpen} onClose={onClose} scrollBehavior="inside">
       <ModalContent className="select-text">
+        {opener && <ReturnFocus to={opener} />}
         <ModalHeader as="h2">🎉 Nyereményjáték Szabályzat</ModalHeader>
         {/* Focusable, so that a keyboard can scroll the rules too. */}
         <ModalBody tabIndex={0} className="outline-focus focus-visible:outline-2">

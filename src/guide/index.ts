@@ -1,2 +1,4 @@
+import "../kit.css";
+
 export { GuideButton } from "./GuideButton";
 export { RulesButton } from "./RulesButton";

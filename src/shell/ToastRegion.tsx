@@ -1,5 +1,7 @@
 import { useEffect } from "react";
+import "../kit.css";
 import { addToast, closeToast, getToastQueue, ToastProvider } from "@heroui/toast";
+import { I18nProvider } from "@react-aria/i18n";
 import { attachToastRegion } from "./toasts";
 import { createToastClock } from "./toastClock";
 
@@ -41,16 +43,19 @@ export default function ToastRegion() {
     };
   }, []);
   return (
-    <ToastProvider
-      placement="top-center"
-      toastProps={{
-        // The title is the toast's only text: wrap it rather than cut it off.
-        classNames: {
-          base: "mt-[max(4px,env(safe-area-inset-top))]",
-          title: "whitespace-normal",
-        },
-      }}
-      regionProps={{ classNames: { base: "z-[100]" } }}
-    />
+    // The kit's default locale, as its root provider would set it.
+    <I18nProvider locale="en-US">
+      <ToastProvider
+        placement="top-center"
+        toastProps={{
+          // The title is the toast's only text: wrap it rather than cut it off.
+          classNames: {
+            base: "mt-[max(4px,env(safe-area-inset-top))]",
+            title: "whitespace-normal",
+          },
+        }}
+        regionProps={{ classNames: { base: "z-[100]" } }}
+      />
+    </I18nProvider>
   );
 }

@@ -1,0 +1,127 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import type { Server } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { build } from "vite";
+import type { RecordedRequest } from "../local/contentService";
+import { openApp } from "./harness";
+import { serveFolder } from "./staticHost";
+
+const QUERY = /\/data\/query\/production\?query=/;
+
+async function queriesSeen(): Promise<RecordedRequest[]> {
+  const response = await fetch(`${inject("contentOrigin")}/__requests`);
+  return ((await response.json()) as RecordedRequest[]).filter((r) => QUERY.test(r.url));
+}
+const forgetQueries = () => fetch(`${inject("contentOrigin")}/__requests`, { method: "DELETE" });
+
+/** navigator.onLine as the test sets it, with the browser's events, before the app's code runs. */
+const CONNECTIVITY = `(() => {
+  let online = false;
+  Object.defineProperty(Navigator.prototype, "onLine", { get: () => online, configurable: true });
+  window.__setOnline = (value) => { online = value; window.dispatchEvent(new Event(value ? "online" : "offline")); };
+})()`;
+
+describe("the production build's start", () => {
+  const dir = mkdtempSync(join(tmpdir(), "tombarix-start-"));
+  let origin = "";
+  let server: Server | undefined;
+
+  beforeAll(async () => {
+    const content = new URL(inject("contentOrigin"));
+    const settings = {
+      VITE_PHONE: "capacitor",
+      VITE_CONTENT_PROJECT_ID: "tombarix",
+      VITE_CONTENT_API_DOMAIN: `api.localhost:${content.port}`,
+      VITE_CONTENT_CDN_DOMAIN: `cdn.localhost:${content.port}`,
+      VITE_REMOTE_CONFIG_URL: `${inject("configOrigin")}/tombarix-app-dynamic-config/config.json`,
+      VITE_FONT_CSS_URL: "",
+    };
+    const saved = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
+    Object.assign(process.env, settings);
+    try {
+      await build({ logLevel: "warn", build: { outDir: dir, emptyOutDir: true } });
+    } finally {
+      for (const [key, value] of Object.entries(saved)) {
+        if (value === undefined) delete process.env[key];
+        else process.env[key] = value;
+      }
+    }
+    ({ origin, server } = await serveFolder(dir));
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => server?.close(resolve));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("sends the catalogue query once, from the start page, as the client would, and shows the cards", async () => {
+    await forgetQueries();
+    const app = await openApp("", { origin });
+    const { page } = app;
+    await page.locator("article").nth(11).waitFor();
+    expect(await page.locator("article").count()).toBe(12);
+    await page.waitForLoadState("networkidle");
+
+    const queries = await queriesSeen();
+    expect(queries).toHaveLength(1);
+    const [query] = queries;
+    expect(query!.method).toBe("GET");
+    expect(query!.url).toMatch(
+      /^\/v2024-01-01\/data\/query\/production\?query=.*&returnQuery=false$/,
+    );
+    expect(query!.headers.accept).toBe("application/json");
+    for (const header of ["cookie", "authorization", "content-type"]) {
+      expect(query!.headers).not.toHaveProperty(header);
+    }
+    // It left before the app's own code had arrived.
+    const timing = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((e) => {
+        const entry = e as PerformanceResourceTiming;
+        return { name: entry.name, startTime: entry.startTime, responseEnd: entry.responseEnd };
+      }),
+    );
+    const sent = timing.find((entry) => QUERY.test(entry.name))!;
+    const code = timing.find((entry) => /\/assets\/index-[^/]*\.js$/.test(entry.name))!;
+    expect(sent.startTime).toBeLessThan(code.responseEnd);
+    await app.close();
+  });
+
+  it("offline at start: the early query fails, the app waits for the connection, then shows the cards", async () => {
+    await forgetQueries();
+    const refused: string[] = [];
+    const app = await openApp("", {
+      origin,
+      prepare: async (context) => {
+        await context.addInitScript(CONNECTIVITY);
+        await context.route(QUERY, (route) => {
+          refused.push(route.request().url());
+          return route.abort("internetdisconnected");
+        });
+      },
+      // The browser reports the refused request itself.
+      allowConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/],
+    });
+    const { page } = app;
+    await page.getByText("Kérjük ellenőrizd az internet kapcsolatod.").waitFor();
+    await expect.poll(() => refused.length).toBe(1);
+    expect(await queriesSeen()).toHaveLength(0);
+
+    await page.context().unroute(QUERY);
+    await page.evaluate(() =>
+      (window as unknown as { __setOnline(v: boolean): void }).__setOnline(true),
+    );
+    await page.locator("article").nth(11).waitFor();
+    expect(await page.locator("article").count()).toBe(12);
+    expect(await queriesSeen()).toHaveLength(1);
+    expect(refused).toHaveLength(1);
+    await app.close();
+  });
+
+  it("keeps the simulator's builds on the one path", () => {
+    expect(readFileSync(join(dir, "index.html"), "utf8")).toContain("__tombarixEarlyQuery");
+    expect(readFileSync(join(inject("buildDir"), "index.html"), "utf8")).not.toContain(
+      "__tombarixEarlyQuery",
+    );
+  });
+});

@@ -1,3 +1,5 @@
+import { fileURLToPath } from "node:url";
+import { buildSync } from "esbuild";
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
@@ -11,7 +13,7 @@ import {
 } from "./src/settings.ts";
 import { preactAliases } from "./preactAliases.ts";
 import { appQueryRequest } from "./src/catalogue/queryRequest.ts";
-import { earlyQueryScript } from "./src/catalogue/earlyQuery.ts";
+import { EARLY_QUERY_KEY, earlyQueryScript } from "./src/catalogue/earlyQuery.ts";
 import { gameListQuery } from "./src/catalogue/gameListQuery.ts";
 
 const FONT_MODULE = "virtual:font-faces";
@@ -64,6 +66,31 @@ function startPage(settings: Settings): Plugin {
 }
 
 /**
+ * The start page's part that asks for the first screen's pictures once the early answer is in:
+ * compiled from the app's own picture rules, so that it asks for what the cards will.
+ */
+function firstPicturesScript(projectId: string): string {
+  const { outputFiles } = buildSync({
+    stdin: {
+      contents:
+        `import { preloadFirstPictures } from "./src/catalogue/firstPictures.ts";\n` +
+        `preloadFirstPictures(window.${EARLY_QUERY_KEY}, ${JSON.stringify(projectId)});`,
+      resolveDir: fileURLToPath(new URL(".", import.meta.url)),
+      loader: "ts",
+    },
+    bundle: true,
+    write: false,
+    format: "iife",
+    minify: true,
+    target: "es2022",
+    platform: "browser",
+  });
+  const code = outputFiles[0]!.text.trim();
+  if (/<\/script/i.test(code)) throw new Error("The start page's picture script would end early");
+  return code;
+}
+
+/**
  * Production builds send the catalogue query with the page, not once the app's code has arrived
  * and run. The simulator's builds keep the one path, so that what they show of going offline
  * stays exact.
@@ -80,7 +107,8 @@ function earlyQuery(settings: Settings): Plugin {
       order: "post",
       handler(html) {
         if (command !== "build" || settings.phone !== "capacitor") return html;
-        const script = `<script>${earlyQueryScript(appQueryRequest(settings, gameListQuery))}</script>`;
+        const query = earlyQueryScript(appQueryRequest(settings, gameListQuery));
+        const script = `<script>${query};${firstPicturesScript(settings.projectId)}</script>`;
         const first = html.search(/<(script|link)\b/);
         if (first < 0)
           throw new Error("The start page has no script or link to send the query before");

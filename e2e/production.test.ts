@@ -84,6 +84,16 @@ describe("the production build's start", () => {
     const sent = timing.find((entry) => QUERY.test(entry.name))!;
     const code = timing.find((entry) => /\/assets\/index-[^/]*\.js$/.test(entry.name))!;
     expect(sent.startTime).toBeLessThan(code.responseEnd);
+    // The start page asked for the first screen's pictures on the early answer, and the cards
+    // took those very downloads.
+    expect(await page.locator("link[rel=preload][as=image]").count()).toBe(2);
+    const firstTwo = await page
+      .locator("article img")
+      .evaluateAll((imgs) => imgs.slice(0, 2).map((img) => (img as HTMLImageElement).currentSrc));
+    expect(firstTwo).toHaveLength(2);
+    for (const src of firstTwo) {
+      expect(timing.filter((entry) => entry.name === src)).toHaveLength(1);
+    }
     await app.close();
   });
 

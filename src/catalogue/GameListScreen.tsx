@@ -7,7 +7,7 @@ import type { Game } from "./gameListQuery";
 import { handleCardClick, loadGames, type CatalogueServices } from "./catalogueTasks";
 import { GameCard } from "./GameCard";
 import { CatalogueError } from "./CatalogueError";
-import { pictureAddress } from "./pictureSources";
+import { EAGER_CARDS, pictureAddress } from "./pictureSources";
 
 export type GameListServices = CatalogueServices &
   BuildCheckServices & { settings: Pick<Settings, "projectId"> };
@@ -18,8 +18,6 @@ const loadGuide = () => import("../guide");
 const GuideButton = lazy(() => loadGuide().then((m) => ({ default: m.GuideButton })));
 const RulesButton = lazy(() => loadGuide().then((m) => ({ default: m.RulesButton })));
 
-// About two cards fit on a phone's first screen; the pictures of the rest load on scroll.
-const EAGER_CARDS = 2;
 // However slow the first pictures, the others are not held back longer than this.
 const HOLD_PICTURES_AT_MOST_MS = 3000;
 

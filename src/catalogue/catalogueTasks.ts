@@ -1,6 +1,7 @@
 import { awaitConnectivity, type ShellServices } from "../shell/awaitConnectivity";
 import { sleepMs } from "../shell/sleepMs";
 import { gameListQuery, type Game } from "./gameListQuery";
+import { isGameRecord } from "./isGameRecord";
 import { gameTopicOf } from "./slug";
 
 export interface ContentSource {
@@ -17,10 +18,6 @@ export class CatalogueUnavailableError extends Error {
     this.name = "CatalogueUnavailableError";
   }
 }
-
-// A list element that is not a record cannot become a card; everything else can, even with
-// null members.
-const isGameRecord = (value: unknown): value is Game => typeof value === "object" && value !== null;
 
 /** Fetches the catalogue once, shows it, and lets the launch screen go half a second later. */
 export async function loadGames(services: CatalogueServices, show: (games: Game[]) => void) {

@@ -4,6 +4,9 @@ const IMAGE_CDN_HOST = "cdn.sanity.io";
 // Renditions the image CDN is asked for; the browser picks by the card's width and pixel ratio.
 const WIDTHS = [320, 480, 640, 960, 1280, 1920];
 
+// About two cards fit on a phone's first screen; the pictures of the rest load on scroll.
+export const EAGER_CARDS = 2;
+
 /** The card is as wide as the content area (the screen less 1.5 rem each side), at most 640 px. */
 export const CARD_PICTURE_SIZES = "(min-width: 688px) 640px, calc(100vw - 3rem)";
 

@@ -1,14 +1,8 @@
+import { isCalendarDate } from "./calendarDate";
+
 // ISO 8601 as the catalogue writes it: a date, optionally a time, optionally Z or an offset.
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
-
-const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-
-// Date.parse rolls a day past the month's end over into the next month ("02-30" is 2 March).
-function isCalendarDate(year: number, month: number, day: number): boolean {
-  const days = [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-  return month >= 1 && month <= 12 && day >= 1 && day <= days[month - 1]!;
-}
 
 /**
  * Reads a date-time text into an instant: with Z or an offset in that zone, a date and time

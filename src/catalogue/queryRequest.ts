@@ -1,6 +1,7 @@
 // The request of a query, built from the client's settings. The start page's build imports it
 // too, under Node, so its own imports name their files.
 import { baseUrlFor, type Settings } from "../settings.ts";
+import { isCalendarDate } from "./calendarDate.ts";
 import type { RequestToSend } from "./earlyQuery.ts";
 import { PROJECT_ID_PATTERN, PROJECT_ID_RULE } from "./projectId.ts";
 
@@ -51,9 +52,7 @@ function isCalendarDateAfterEpoch(text: string): boolean {
   const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!parts) return false;
   const [year, month, day] = parts.slice(1).map(Number) as [number, number, number];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  const exists = date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  return exists && date.getTime() > 0;
+  return isCalendarDate(year, month, day) && Date.UTC(year, month - 1, day) > 0;
 }
 
 function checkedApiVersion(value: unknown): string {

@@ -415,6 +415,10 @@ describe("creation", () => {
       "https://a-b9.apicdn.sanity.io/v2021-03-25/data/query/production",
     ],
     [
+      { apiVersion: "1970-01-02" },
+      "https://tombarix.apicdn.sanity.io/v1970-01-02/data/query/production",
+    ],
+    [
       { apiVersion: "1", dataset: "~staging" },
       "https://tombarix.apicdn.sanity.io/v1/data/query/~staging",
     ],
@@ -441,6 +445,8 @@ describe("creation", () => {
     ["apiVersion", "2024-1-01"],
     ["apiVersion", "2024-02-30"],
     ["apiVersion", "1970-01-01"],
+    ["apiVersion", "0070-01-02"],
+    ["apiVersion", "0099-12-31"],
     ["apiVersion", "vv2024-01-01"],
   ])("refuses %s %j", (setting, value) => {
     const creation = () => createContentClient({ ...good, [setting]: value });

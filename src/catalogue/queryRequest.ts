@@ -1,7 +1,7 @@
 // The request of a query, built from the client's settings. The start page's build imports it
 // too, under Node, so its own imports name their files.
 import { baseUrlFor, type Settings } from "../settings.ts";
-import { isCalendarDate } from "./calendarDate.ts";
+import { calendarDateTime } from "./calendarDate.ts";
 import type { RequestToSend } from "./earlyQuery.ts";
 import { PROJECT_ID_PATTERN, PROJECT_ID_RULE } from "./projectId.ts";
 
@@ -52,7 +52,8 @@ function isCalendarDateAfterEpoch(text: string): boolean {
   const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!parts) return false;
   const [year, month, day] = parts.slice(1).map(Number) as [number, number, number];
-  return isCalendarDate(year, month, day) && Date.UTC(year, month - 1, day) > 0;
+  const time = calendarDateTime(year, month, day);
+  return time !== undefined && time > 0;
 }
 
 function checkedApiVersion(value: unknown): string {

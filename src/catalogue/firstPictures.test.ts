@@ -33,6 +33,21 @@ describe("the first screen's pictures, read from the early answer", () => {
     for (const { href, srcSet } of pictures) expect(srcSet).toBe(pictureSrcSet(href, "tombarix"));
   });
 
+  it("lists every rendition with its width when the address's fragment ends in a comma", () => {
+    const [picture] = firstPictures({ result: [game(`${CDN}/a.jpg#,`)] }, "tombarix");
+    // A candidate whose address ends in a comma loses its width, which becomes an address.
+    const candidates = picture!.srcSet!.split(", ").map((candidate) => candidate.split(" "));
+    expect(candidates.map(([, width]) => width)).toEqual([
+      "320w",
+      "480w",
+      "640w",
+      "960w",
+      "1280w",
+      "1920w",
+    ]);
+    for (const [address] of candidates) expect(address).toMatch(/^[^#,]+$/);
+  });
+
   it("asks for them as the cards will, and leaves the whole answer to the client", async () => {
     const body = { result: [game(`${CDN}/a.jpg`), game("https://example.com/p.png")] };
     const response = new Response(JSON.stringify(body), {

@@ -45,6 +45,8 @@ describe("srcset entries from hostile addresses", () => {
     ["blanks and quotes", 'https://cdn.sanity.io/images/abc123/production/a b"c.jpg'],
     ["commas", "https://cdn.sanity.io/images/abc123/production/a, 9999w.jpg,"],
     ["a fragment", "https://cdn.sanity.io/images/abc123/production/a.jpg#x 1w, evil.jpg"],
+    ["a fragment that ends in a comma", "https://cdn.sanity.io/images/abc123/production/a.jpg#,"],
+    ["a fragment of commas only", "https://cdn.sanity.io/images/abc123/production/a.jpg#,,"],
   ])("stay six candidates of one address and one width, with %s", (_name, address) => {
     // The browser reads a srcset as blank-separated tokens: an address (trailing commas
     // dropped), then its descriptor, a comma ending the candidate.
@@ -55,6 +57,7 @@ describe("srcset entries from hostile addresses", () => {
       const rendition = new URL(address);
       rendition.searchParams.set("w", String(width));
       rendition.searchParams.set("auto", "format");
+      rendition.hash = "";
       expect(tokens[index * 2]).toBe(rendition.href);
       expect(tokens[index * 2]).not.toMatch(/,$/);
       expect(tokens[index * 2 + 1]).toBe(index < widths.length - 1 ? `${width}w,` : `${width}w`);

@@ -37,6 +37,9 @@ export function pictureSrcSet(address: string, projectId: string): string | null
   if (!isImageCdnAddress(url, projectId)) return null;
   return WIDTHS.map((width) => {
     const rendition = new URL(url);
+    // A fragment means nothing to the CDN, and its commas stay unescaped: one at its end
+    // would make the browser read this candidate's width as the next candidate's address.
+    rendition.hash = "";
     rendition.searchParams.set("w", String(width));
     rendition.searchParams.set("auto", "format");
     return `${rendition.href} ${width}w`;

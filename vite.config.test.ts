@@ -57,6 +57,26 @@ describe("vite build", () => {
     expect(output).toContain(".env.example");
   });
 
+  it("for a phone names every setting it refuses in one run", async () => {
+    const { code, output } = await viteBuild({
+      ...REAL,
+      VITE_CONTENT_CDN_DOMAIN: "127.0.0.2:4100",
+      VITE_CONTENT_API_DOMAIN: "0.0.0.0:4100",
+      VITE_REMOTE_CONFIG_URL: "https://[::ffff:127.0.0.1]/config.json",
+      VITE_PHONE: "simulated",
+      TOMBARIX_PHONE_BUILD: "1",
+    });
+    expect(code).not.toBe(0);
+    for (const name of [
+      "VITE_CONTENT_CDN_DOMAIN",
+      "VITE_CONTENT_API_DOMAIN",
+      "VITE_REMOTE_CONFIG_URL",
+      "VITE_PHONE",
+    ]) {
+      expect(output).toContain(name);
+    }
+  });
+
   it("syncs into the native projects only after a phone build that succeeded", () => {
     const { scripts } = JSON.parse(readFileSync(join(import.meta.dirname, "package.json"), "utf8"));
     expect(scripts["build:phone"]).toBe("TOMBARIX_PHONE_BUILD=1 vite build && cap sync");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkPhoneBuild, parseSettings, SettingsError } from "./settings";
+import { checkPhoneBuild, parseSettings, PhoneBuildError, SettingsError } from "./settings";
 import { createAppContentClient } from "./catalogue/contentClient";
 
 const good = {
@@ -66,19 +66,75 @@ describe("the project id", () => {
 describe("checkPhoneBuild", () => {
   it("takes the real service's addresses", () => {
     expect(() => checkPhoneBuild(parseSettings(good))).not.toThrow();
+    expect(() =>
+      checkPhoneBuild(parseSettings({ ...good, VITE_PHONE: "capacitor" })),
+    ).not.toThrow();
   });
 
   it.each([
     ["VITE_CONTENT_CDN_DOMAIN", { VITE_CONTENT_CDN_DOMAIN: "cdn.localhost:4100" }],
     ["VITE_CONTENT_CDN_DOMAIN", { VITE_CONTENT_CDN_DOMAIN: "LOCALHOST" }],
+    ["VITE_CONTENT_CDN_DOMAIN", { VITE_CONTENT_CDN_DOMAIN: "127.0.0.2:4100" }],
+    ["VITE_CONTENT_CDN_DOMAIN", { VITE_CONTENT_CDN_DOMAIN: "0.0.0.0" }],
     ["VITE_CONTENT_API_DOMAIN", { VITE_CONTENT_API_DOMAIN: "127.0.0.1:4100" }],
-    ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "http://localhost:4200/config.json" }],
+    ["VITE_CONTENT_API_DOMAIN", { VITE_CONTENT_API_DOMAIN: "127.255.3.4" }],
+    ["VITE_CONTENT_API_DOMAIN", { VITE_CONTENT_API_DOMAIN: "127.1" }],
+    ["VITE_CONTENT_API_DOMAIN", { VITE_CONTENT_API_DOMAIN: "2130706433" }],
+    ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "https://localhost:4200/config.json" }],
     ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "https://static.localhost/c.json" }],
-  ])("stops on a loopback %s, naming it and pointing to .env.example", (name, change) => {
+    ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "https://127.0.0.2/c.json" }],
+    ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "https://[::1]:4200/c.json" }],
+    ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "https://[0:0:0:0:0:0:0:1]/c.json" }],
+    ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "https://[::ffff:127.0.0.1]/c.json" }],
+    ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "https://[::ffff:0.0.0.0]/c.json" }],
+    ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "https://[::]/c.json" }],
+    ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "https://0.0.0.0/c.json" }],
+    ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "https://localhost./c.json" }],
+    ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "https://config.localhost./c.json" }],
+    ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "http://static.example/c.json" }],
+    ["VITE_PHONE", { VITE_PHONE: "simulated" }],
+  ])("stops on %s %j, naming it and pointing to .env.example", (name, change) => {
     const settings = parseSettings({ ...good, ...change });
     const attempt = () => checkPhoneBuild(settings);
     expect(attempt).toThrow(SettingsError);
     expect(attempt).toThrow(name);
     expect(attempt).toThrow(".env.example");
+  });
+
+  it.each([
+    "https://127.example/c.json",
+    "https://localhost.example/c.json",
+    "https://[::ffff:8.8.8.8]/c.json",
+    "https://[2001:db8::1]/c.json",
+  ])("takes %s, which is not this machine", (address) => {
+    expect(() =>
+      checkPhoneBuild(parseSettings({ ...good, VITE_REMOTE_CONFIG_URL: address })),
+    ).not.toThrow();
+  });
+
+  it("names every setting it refuses in one message", () => {
+    const settings = parseSettings({
+      VITE_CONTENT_PROJECT_ID: "tombarix",
+      VITE_CONTENT_API_DOMAIN: "api.localhost:4100",
+      VITE_CONTENT_CDN_DOMAIN: "127.0.0.2:4100",
+      VITE_REMOTE_CONFIG_URL: "http://[::ffff:127.0.0.1]:4200/config.json",
+      VITE_PHONE: "simulated",
+    });
+    let refused: unknown;
+    try {
+      checkPhoneBuild(settings);
+    } catch (error) {
+      refused = error;
+    }
+    expect(refused).toBeInstanceOf(PhoneBuildError);
+    const { problems, message } = refused as PhoneBuildError;
+    expect(problems.map((p) => p.setting)).toEqual([
+      "VITE_CONTENT_CDN_DOMAIN",
+      "VITE_CONTENT_API_DOMAIN",
+      "VITE_REMOTE_CONFIG_URL",
+      "VITE_REMOTE_CONFIG_URL",
+      "VITE_PHONE",
+    ]);
+    for (const { setting, problem } of problems) expect(message).toContain(`${setting} ${problem}`);
   });
 });

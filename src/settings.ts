@@ -93,19 +93,66 @@ const PHONE_BUILD_SETTINGS = [
 ] as const;
 
 /**
- * A phone cannot reach the machine that built the app: an address of the local stack would
- * leave it with the error view only, so a phone build stops on one.
+ * Whether a host leads back to the device that asks: a loopback name or address, in any of the
+ * forms the URL standard reads as one, or the unspecified address.
+ */
+export function isThisMachine(domainWithPort: string): boolean {
+  let host: string;
+  try {
+    // The URL parser writes every form of an address one way ("127.1" as "127.0.0.1",
+    // "[::ffff:127.0.0.1]" as "[::ffff:7f00:1]") and lowercases names.
+    host = new URL(`http://${domainWithPort}`).hostname.replace(/\.+$/, "");
+  } catch {
+    return false;
+  }
+  if (host === "localhost" || host.endsWith(".localhost")) return true;
+  if (host === "0.0.0.0" || host.startsWith("127.")) return /^[\d.]+$/.test(host);
+  if (host === "[::1]" || host === "[::]") return true;
+  const mapped = /^\[::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})\]$/.exec(host);
+  if (!mapped) return false;
+  const [high, low] = [parseInt(mapped[1]!, 16), parseInt(mapped[2]!, 16)];
+  return high >> 8 === 127 || (high === 0 && low === 0);
+}
+
+export class PhoneBuildError extends SettingsError {
+  constructor(readonly problems: { setting: string; problem: string }[]) {
+    super(problems.map((p) => p.setting).join(", "), "");
+    this.name = "PhoneBuildError";
+    this.message =
+      "A phone build cannot use these settings (copy .env.example to .env.production.local for the real service's values):\n" +
+      problems.map(({ setting, problem }) => `  ${setting} ${problem}`).join("\n");
+  }
+}
+
+/**
+ * A phone cannot reach the machine that built the app, and iOS reads no plain-http address:
+ * the local stack's values would leave it with the error view only, so a phone build stops on
+ * them, naming every one at once.
  */
 export function checkPhoneBuild(settings: Settings): void {
-  for (const [name, hostOf] of PHONE_BUILD_SETTINGS) {
+  const problems: { setting: string; problem: string }[] = [];
+  for (const [setting, hostOf] of PHONE_BUILD_SETTINGS) {
     const host = hostOf(settings);
-    if (isLoopbackDomain(host)) {
-      throw new SettingsError(
-        name,
-        `points at this machine ("${host}"), which a phone cannot reach: a phone build needs the real service's values (copy .env.example to .env.production.local)`,
-      );
+    if (isThisMachine(host)) {
+      problems.push({
+        setting,
+        problem: `points at this machine ("${host}"), which a phone cannot reach`,
+      });
     }
   }
+  if (new URL(settings.remoteConfigUrl).protocol !== "https:") {
+    problems.push({
+      setting: "VITE_REMOTE_CONFIG_URL",
+      problem: `must be an https address on a phone, not "${settings.remoteConfigUrl}"`,
+    });
+  }
+  if (settings.phone !== "capacitor") {
+    problems.push({
+      setting: "VITE_PHONE",
+      problem: `is "${settings.phone}": a phone build runs on the phone's own services ("capacitor", or unset)`,
+    });
+  }
+  if (problems.length > 0) throw new PhoneBuildError(problems);
 }
 
 /** Loopback domains are served over plain http, so the local stack needs no certificates. */

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { build } from "vite";
 import type { RecordedRequest } from "../local/contentService";
-import { openApp } from "./harness";
+import { contentService, openApp } from "./harness";
 import { serveFolder } from "./staticHost";
 
 const QUERY = /\/data\/query\/production\?query=/;
@@ -125,6 +125,63 @@ describe("the production build's start", () => {
     expect(await page.locator("article").count()).toBe(12);
     expect(await queriesSeen()).toHaveLength(1);
     expect(refused).toHaveLength(1);
+    await app.close();
+  });
+
+  const goOnline = (page: import("playwright-core").Page) =>
+    page.evaluate(() => (window as unknown as { __setOnline(v: boolean): void }).__setOnline(true));
+
+  it("offline at start: once online, the client's own six attempts, the first one fresh", async () => {
+    await forgetQueries();
+    let refused = 0;
+    const app = await openApp("", {
+      origin,
+      prepare: async (context) => {
+        await context.addInitScript(CONNECTIVITY);
+        // Only the start page's request meets the missing network.
+        await context.route(QUERY, (route) =>
+          refused++ === 0 ? route.abort("internetdisconnected") : route.continue(),
+        );
+      },
+      allowConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/, /status of 503/],
+    });
+    const { page } = app;
+    await page.getByText("Kérjük ellenőrizd az internet kapcsolatod.").waitFor();
+    await expect.poll(() => refused).toBe(1);
+    await contentService.setFaults({ statuses: [503, 503, 503, 503, 503] });
+    try {
+      await goOnline(page);
+      await page.locator("article").nth(11).waitFor({ timeout: 15_000 });
+    } finally {
+      await contentService.clearFaults();
+    }
+    expect((await queriesSeen()).map((q) => q.method)).toEqual(Array(6).fill("GET"));
+    await app.close();
+  });
+
+  it("a start-page request that hangs offline is given up: once online a fresh one brings the list", async () => {
+    await forgetQueries();
+    let held = 0;
+    const aborted: string[] = [];
+    const app = await openApp("", {
+      origin,
+      prepare: async (context) => {
+        await context.addInitScript(CONNECTIVITY);
+        // The first request gets neither an answer nor an error, as in a hand-over between
+        // networks at launch.
+        await context.route(QUERY, (route) => (held++ === 0 ? undefined : route.continue()));
+      },
+    });
+    const { page } = app;
+    page.on("requestfailed", (request) => {
+      if (QUERY.test(request.url())) aborted.push(request.failure()?.errorText ?? "");
+    });
+    await page.getByText("Kérjük ellenőrizd az internet kapcsolatod.").waitFor();
+    await expect.poll(() => aborted).toEqual(["net::ERR_ABORTED"]);
+    await goOnline(page);
+    await page.locator("article").nth(11).waitFor({ timeout: 10_000 });
+    expect(held).toBe(2);
+    expect(await queriesSeen()).toHaveLength(1);
     await app.close();
   });
 

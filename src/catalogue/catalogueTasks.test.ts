@@ -60,6 +60,28 @@ describe("loadGames", () => {
   });
 
   it.each([
+    ["offline", "?online=0", 1],
+    ["online", "", 0],
+  ])(
+    "%s at its connectivity check, gives up the start page's request %i times before asking",
+    async (_name, search, drops) => {
+      const { services, controls, queries } = withCatalogue(search, async () => []);
+      const order: string[] = [];
+      const contentClient = {
+        fetch: (query: string) => (order.push("fetch"), services.contentClient.fetch(query)),
+        dropEarlyQuery: () => void order.push("drop"),
+      };
+      const done = loadGames({ ...services, contentClient }, () => {});
+      await vi.advanceTimersByTimeAsync(1000);
+      controls.setOnline(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      await done;
+      expect(order).toEqual([...Array<string>(drops).fill("drop"), "fetch"]);
+      expect(queries).toHaveLength(1);
+    },
+  );
+
+  it.each([
     ["an absent outcome", undefined],
     ["an object", { games: [] }],
     ["null", null],

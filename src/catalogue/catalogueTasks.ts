@@ -6,6 +6,8 @@ import { gameTopicOf } from "./slug";
 
 export interface ContentSource {
   fetch(query: string): Promise<unknown>;
+  /** Gives up the start page's request, if there is one, so that the first attempt is fresh. */
+  dropEarlyQuery?(): void;
 }
 
 export interface CatalogueServices extends ShellServices {
@@ -21,7 +23,10 @@ export class CatalogueUnavailableError extends Error {
 
 /** Fetches the catalogue once, shows it, and lets the launch screen go half a second later. */
 export async function loadGames(services: CatalogueServices, show: (games: Game[]) => void) {
-  await awaitConnectivity(services);
+  // The start page's request left before anyone knew the device was offline: it failed for
+  // want of a network or hangs, and the first attempt once online should be a fresh one with
+  // its own limits.
+  await awaitConnectivity(services, () => services.contentClient.dropEarlyQuery?.());
   const outcome = await services.contentClient.fetch(gameListQuery);
   if (!Array.isArray(outcome)) throw new CatalogueUnavailableError(outcome);
   const games = outcome.filter(isGameRecord);

@@ -1,6 +1,6 @@
 import { consoleLog, type Log } from "../platform";
 import { ContentQueryError } from "./contentQueryError";
-import { takeEarlyQuery, type EarlyQuery } from "./earlyQuery";
+import { dropEarlyQuery, takeEarlyQuery, type EarlyQuery } from "./earlyQuery";
 import {
   appClientSettings,
   buildRequest,
@@ -27,6 +27,8 @@ export interface ContentClientSeams {
   log?: Log;
   /** The start page's early request for this exact request, if it sent one; taken once. */
   takeEarly?: (method: string, url: string) => EarlyQuery | undefined;
+  /** Gives up that request, taken or not. */
+  dropEarly?: () => void;
   /** The clock of EarlyQuery.startedAt. */
   now?: () => number;
 }
@@ -34,6 +36,11 @@ export interface ContentClientSeams {
 export interface ContentClient {
   /** The `result` member of the answer (undefined when the answer has none), or a ContentQueryError. */
   fetch(query: string): Promise<unknown>;
+  /**
+   * Gives up the start page's early request: it is aborted, and the next first attempt sends
+   * its own. For when that request went out while the device was offline.
+   */
+  dropEarlyQuery(): void;
 }
 
 // One limit serves both for the first byte of the answer and for every pause within it.
@@ -96,6 +103,7 @@ export function createContentClient(
   const timers = seams.timers ?? globalTimers;
   const log = seams.log ?? consoleLog;
   const takeEarly = seams.takeEarly ?? takeEarlyQuery;
+  const dropEarly = seams.dropEarly ?? dropEarlyQuery;
   const now = seams.now ?? (() => performance.now());
   const loggedWarnings = new Set<string>();
 
@@ -192,6 +200,7 @@ export function createContentClient(
   }
 
   return {
+    dropEarlyQuery: () => dropEarly(),
     async fetch(query) {
       const request = buildRequest(dataPath, query);
       for (let failed = 0; ; failed++) {

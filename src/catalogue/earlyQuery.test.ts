@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
 import { appQueryRequest, createAppContentClient } from "./contentClient";
-import { earlyQueryScript, takeEarlyQuery } from "./earlyQuery";
+import { dropEarlyQuery, earlyQueryScript, takeEarlyQuery } from "./earlyQuery";
 import { gameListQuery } from "./gameListQuery";
 
 const settings = {
@@ -49,6 +49,33 @@ describe("the start page's early query", () => {
       headers: { Accept: "application/json" },
       credentials: "omit",
     });
+  });
+
+  it("once given up, is aborted, and the first attempt sends a request of its own", async () => {
+    let earlySignal: AbortSignal | undefined;
+    // Neither an answer nor an error: it hangs until it is aborted.
+    const page = runOnPage(
+      earlyQueryScript(appQueryRequest(settings, gameListQuery)),
+      (_, init) => {
+        earlySignal = init.signal ?? undefined;
+        return new Promise<Response>(() => {});
+      },
+    );
+    const transport = vi.fn(
+      async () =>
+        new Response('{"result":["client"]}', { headers: { "Content-Type": "application/json" } }),
+    );
+    const client = createAppContentClient(settings, {
+      fetch: transport,
+      takeEarly: (method, url) => takeEarlyQuery(method, url, page),
+      dropEarly: () => dropEarlyQuery(page),
+    });
+
+    client.dropEarlyQuery();
+    expect(earlySignal?.aborted).toBe(true);
+    await expect(client.fetch(gameListQuery)).resolves.toEqual(["client"]);
+    expect(transport).toHaveBeenCalledTimes(1);
+    expect(() => client.dropEarlyQuery()).not.toThrow();
   });
 
   it("leaves a failure to the client that takes it", async () => {

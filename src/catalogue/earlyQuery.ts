@@ -44,3 +44,13 @@ export function takeEarlyQuery(
   delete holder[EARLY_QUERY_KEY];
   return early;
 }
+
+/** Forgets the early request, whatever it was for, and stops it if it is still under way. */
+export function dropEarlyQuery(
+  holder: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+): void {
+  const early = holder[EARLY_QUERY_KEY] as EarlyQuery | undefined;
+  if (!early) return;
+  delete holder[EARLY_QUERY_KEY];
+  early.controller.abort();
+}

@@ -8,9 +8,13 @@ export interface ShellServices extends PlatformServices {
 
 /**
  * Completes once the phone reports a connection. While it waits, the offline view stands in
- * for the screen's content and the launch screen is out of the way.
+ * for the screen's content and the launch screen is out of the way. `onOffline` runs when the
+ * status query finds the device offline, before the wait begins.
  */
-export async function awaitConnectivity({ phone, log, store }: ShellServices): Promise<void> {
+export async function awaitConnectivity(
+  { phone, log, store }: ShellServices,
+  onOffline?: () => void,
+): Promise<void> {
   const { connectivity, launchScreen } = phone;
   const status = await connectivity.getStatus();
   log.log("Network status checked:", status);
@@ -19,6 +23,7 @@ export async function awaitConnectivity({ phone, log, store }: ShellServices): P
     return;
   }
   store.set(onlineFlag, false);
+  onOffline?.();
   await launchScreen.hide();
   await sleepMs(200);
   await launchScreen.hide();

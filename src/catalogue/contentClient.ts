@@ -27,7 +27,7 @@ export interface ContentClientSeams {
   log?: Log;
   /** The start page's early request for this exact request, if it sent one; taken once. */
   takeEarly?: (method: string, url: string) => EarlyQuery | undefined;
-  /** Gives up that request, taken or not. */
+  /** Gives up that request, unless an attempt has taken it already. */
   dropEarly?: () => void;
   /** The clock of EarlyQuery.startedAt. */
   now?: () => number;

@@ -123,6 +123,9 @@ const frameCount = (page: Page) => page.evaluate(() => window.stepFrames!.length
 const framesSince = (page: Page, from: number) =>
   page.evaluate((start) => window.stepFrames!.slice(start), from);
 
+/** Whether any of a step shows: not fully transparent, and not slid wholly out of the area. */
+const isSeen = (step: StepFrame) => step.opacity > 0 && Math.abs(step.x) < 1;
+
 /** How one step moved in the frames where it was drawn. */
 function track(frames: StepFrame[][], step: number) {
   return frames.flatMap((frame) => frame.filter((s) => s.step === step));
@@ -236,10 +239,15 @@ describe.each(SIZES)("the onboarding guide ($name)", (size) => {
     // "Később": step 3 is removed at once while step 4 comes in; nothing is registered.
     const toStep4 = await during(page, () => stepButton(page, "Később").click());
     expectEnteredFromRight(toStep4, 4);
-    const entering = toStep4.findIndex((frame) => frame.some((s) => s.step === 4));
-    expect(toStep4.slice(entering + 1).some((frame) => frame.some((s) => s.step === 3))).toBe(
-      false,
-    );
+    // Step 4 is in the page a frame or two before it moves, at its start: transparent and a
+    // whole width to the right, clipped. What a person sees is the frame it shows itself in.
+    const entering = toStep4.findIndex((frame) => frame.some((s) => s.step === 4 && isSeen(s)));
+    expect(entering).toBeGreaterThan(0);
+    expect(toStep4.slice(entering).some((frame) => frame.some((s) => s.step === 3))).toBe(false);
+    // Until then step 3 stood still: it has no leaving transition.
+    for (const { x, opacity } of track(toStep4.slice(0, entering), 3)) {
+      expect([x, opacity]).toEqual([0, 1]);
+    }
     expect(await dots(page)).toMatchObject({ current: 4, currentIsPrimary: true });
     // Only the tap handler that every phone build attaches at start-up.
     expect((await pushCalls(app)).map((c) => [c.operation, c.args])).toEqual([

@@ -82,3 +82,46 @@ describe("vite build", () => {
     expect(scripts["build:phone"]).toBe("TOMBARIX_PHONE_BUILD=1 vite build && cap sync");
   });
 });
+
+describe("the dev server", () => {
+  it("compiles components for Prefresh, with the React API from the one alias list", async () => {
+    // In a process of its own, as npm start runs it, not through the test runner's transforms.
+    const script = `
+      import { createServer } from "vite";
+      const server = await createServer({
+        mode: "development",
+        logLevel: "silent",
+        server: { middlewareMode: true, ws: false },
+      });
+      const { code } = await server.transformRequest("/src/guide/GuideButton.tsx");
+      const ids = {};
+      for (const name of ["react", "react-dom/client", "react/jsx-dev-runtime"]) {
+        ids[name] = server.config.resolve.alias
+          .filter(({ find }) => (typeof find === "string" ? find === name : find.test(name)))
+          .map(({ replacement }) => replacement);
+      }
+      await server.close();
+      console.log(JSON.stringify({ code, ids }));
+    `;
+    const output = await new Promise<string>((resolve, reject) =>
+      execFile(
+        process.execPath,
+        ["--input-type=module", "-e", script],
+        { cwd: import.meta.dirname, timeout: 60_000, maxBuffer: 16 * 1024 * 1024 },
+        (error, stdout) => (error ? reject(error) : resolve(stdout)),
+      ),
+    );
+    const { code, ids } = JSON.parse(output.trim().split("\n").at(-1)!) as {
+      code: string;
+      ids: Record<string, string[]>;
+    };
+    // Prefresh's registration, not React's Fast Refresh, which cannot update what Preact drew.
+    expect(code).toContain("__PREFRESH__.register");
+    expect(code).not.toContain("@react-refresh");
+    expect(ids).toEqual({
+      react: ["preact/compat"],
+      "react-dom/client": ["preact/compat/client"],
+      "react/jsx-dev-runtime": ["preact/compat/jsx-dev-runtime"],
+    });
+  });
+});

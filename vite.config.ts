@@ -1,7 +1,14 @@
 import { fileURLToPath } from "node:url";
 import { buildSync } from "esbuild";
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from "vite";
+import {
+  defineConfig,
+  loadEnv,
+  type HtmlTagDescriptor,
+  type Plugin,
+  type PluginOption,
+} from "vite";
 import react from "@vitejs/plugin-react";
+import preact from "@preact/preset-vite";
 import tailwindcss from "@tailwindcss/vite";
 import {
   baseUrlFor,
@@ -118,7 +125,18 @@ function earlyQuery(settings: Settings): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+/**
+ * How components are compiled. The build keeps React's plugin, whose output Preact runs as it
+ * is. The dev server takes Preact's, whose Prefresh puts an edited component in place with its
+ * state: React's Fast Refresh reports the update but cannot reach components that Preact drew.
+ * Both leave the JSX to `react/jsx-runtime`, so that `preactAliases` alone decides what it is.
+ */
+function components(command: "build" | "serve"): PluginOption {
+  if (command === "build") return react();
+  return preact({ reactAliasesEnabled: false, devToolsEnabled: false, jsxImportSource: "react" });
+}
+
+export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...pick(process.env) };
   let settings: Settings;
   try {
@@ -134,7 +152,7 @@ export default defineConfig(({ mode }) => {
     throw error;
   }
   return {
-    plugins: [react(), tailwindcss(), startPage(settings), earlyQuery(settings)],
+    plugins: [components(command), tailwindcss(), startPage(settings), earlyQuery(settings)],
     resolve: { alias: preactAliases },
     // The native projects hold a synced copy of the built app; changes there are not the app's.
     server: { watch: { ignored: ["**/android/**", "**/ios/**", "**/e2e/.artifacts/**"] } },

@@ -170,12 +170,12 @@ describe("the production build's start", () => {
         // The first request gets neither an answer nor an error, as in a hand-over between
         // networks at launch.
         await context.route(QUERY, (route) => (held++ === 0 ? undefined : route.continue()));
+        context.on("requestfailed", (request) => {
+          if (QUERY.test(request.url())) aborted.push(request.failure()?.errorText ?? "");
+        });
       },
     });
     const { page } = app;
-    page.on("requestfailed", (request) => {
-      if (QUERY.test(request.url())) aborted.push(request.failure()?.errorText ?? "");
-    });
     await page.getByText("Kérjük ellenőrizd az internet kapcsolatod.").waitFor();
     await expect.poll(() => aborted).toEqual(["net::ERR_ABORTED"]);
     await goOnline(page);

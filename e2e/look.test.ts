@@ -182,7 +182,9 @@ describe.each(SIZES)("the brand look ($name)", (size) => {
     await judge(page);
     const labels = await page.evaluate(() =>
       [...document.querySelectorAll("article")].map((card) => {
-        const label = card.querySelector(".whitespace-nowrap")!.parentElement!;
+        const label = [...card.querySelectorAll("span")].find((el) =>
+          /^\d{4}\./.test(el.textContent!),
+        )!;
         const lines = (el: Element) => {
           const range = document.createRange();
           range.selectNodeContents(el);

@@ -1,6 +1,6 @@
 import { defineCliConfig } from "sanity/cli";
-import { dataset, readProjectId } from "./settings";
+import { dataset, projectId } from "./settings";
 
 export default defineCliConfig({
-  api: { projectId: readProjectId(), dataset },
+  api: { projectId: projectId(), dataset },
 });

@@ -1,12 +1,12 @@
 import { defineConfig } from "sanity";
 import { structureTool } from "sanity/structure";
 import { schemaTypes } from "./schemaTypes";
-import { dataset, readProjectId } from "./settings";
+import { dataset, projectId } from "./settings";
 
 export default defineConfig({
   name: "default",
   title: "Tombarix",
-  projectId: readProjectId(),
+  projectId: projectId(),
   dataset,
   plugins: [structureTool()],
   schema: { types: schemaTypes },

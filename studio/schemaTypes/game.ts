@@ -1,12 +1,5 @@
 import { defineField, defineType } from "sanity";
-import {
-  addressRule,
-  endRule,
-  flagRule,
-  pictureRule,
-  startRule,
-  titleRule,
-} from "./rules";
+import { addressRule, endRule, flagRule, pictureRule, startRule, titleRule } from "./rules";
 import { dateRangeLine, UNTITLED } from "./preview";
 
 // The member names are the app's query's: it reads them as they are written here.

@@ -66,7 +66,8 @@ export function pictureRule(value: unknown): Verdict {
 
 // As the date-time input saves it: a date, a time and a zone, so that every phone reads the
 // same instant.
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})$/;
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})$/;
 
 /** The instant of a zoned ISO 8601 date-time, or null for anything else. */
 export function instantOf(value: unknown): number | null {

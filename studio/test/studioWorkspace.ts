@@ -28,7 +28,8 @@ export function datasetClient(documents: SanityDocument[], log: QueryLog[] = [])
     new Proxy(client, {
       get(target, name) {
         if (name === "withConfig") {
-          return (config: Parameters<SanityClient["withConfig"]>[0]) => wrap(target.withConfig(config));
+          return (config: Parameters<SanityClient["withConfig"]>[0]) =>
+            wrap(target.withConfig(config));
         }
         if (name === "fetch") {
           return async (query: string, params: Record<string, unknown> = {}) => {
@@ -58,7 +59,13 @@ export async function studioWorkspace(client: SanityClient) {
   const { default: config } = await import("../sanity.config");
   return createWorkspaceFromConfig({
     ...config,
-    currentUser: { id: "editor", name: "Szerkesztő", email: "szerkeszto@example.com", role: "editor", roles: [] },
+    currentUser: {
+      id: "editor",
+      name: "Szerkesztő",
+      email: "szerkeszto@example.com",
+      role: "editor",
+      roles: [],
+    },
     getClient: () => client,
   });
 }

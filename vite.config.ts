@@ -15,6 +15,8 @@ import { preactAliases } from "./preactAliases.ts";
 import { appQueryRequest } from "./src/catalogue/queryRequest.ts";
 import { EARLY_QUERY_KEY, earlyQueryScript } from "./src/catalogue/earlyQuery.ts";
 import { gameListQuery } from "./src/catalogue/gameListQuery.ts";
+import { fontStylesheetScript } from "./src/fontStylesheet.ts";
+import { contentPolicyPlugin } from "./contentPolicy.ts";
 
 const FONT_MODULE = "virtual:font-faces";
 const PHONE_BUILD_FLAG = "TOMBARIX_PHONE_BUILD";
@@ -31,7 +33,7 @@ function startPage(settings: Settings): Plugin {
       if (settings.fontCssUrl) return "export {};";
       return [400, 500, 600, 700].map((w) => `import "@fontsource/poppins/${w}.css";`).join("\n");
     },
-    transformIndexHtml() {
+    transformIndexHtml(html) {
       const cdn = baseUrlFor(`${settings.projectId}.${settings.contentCdnDomain}`);
       const tags: HtmlTagDescriptor[] = [
         { tag: "link", attrs: { rel: "preconnect", href: cdn, crossorigin: "" }, injectTo: "head" },
@@ -45,22 +47,12 @@ function startPage(settings: Settings): Plugin {
           injectTo: "head",
         });
       }
-      if (settings.fontCssUrl) {
-        // Fetched at once but applied only when it is in, so that it holds back no paint;
-        // its faces swap in as they arrive.
-        tags.push({
-          tag: "link",
-          attrs: {
-            rel: "preload",
-            as: "style",
-            href: settings.fontCssUrl,
-            crossorigin: "",
-            onload: "this.onload=null;this.rel='stylesheet'",
-          },
-          injectTo: "head",
-        });
-      }
-      return tags;
+      if (!settings.fontCssUrl) return tags;
+      // Ahead of the first link, so that no stylesheet holds the script back.
+      const at = html.search(/<link\b/);
+      if (at < 0) throw new Error("The start page has no link to load the font stylesheet before");
+      const script = `<script>${fontStylesheetScript(settings.fontCssUrl)}</script>\n    `;
+      return { html: html.slice(0, at) + script + html.slice(at), tags };
     },
   };
 }
@@ -134,7 +126,13 @@ export default defineConfig(({ mode }) => {
     throw error;
   }
   return {
-    plugins: [react(), tailwindcss(), startPage(settings), earlyQuery(settings)],
+    plugins: [
+      react(),
+      tailwindcss(),
+      startPage(settings),
+      earlyQuery(settings),
+      contentPolicyPlugin(settings),
+    ],
     resolve: { alias: preactAliases },
     // The native projects hold a synced copy of the built app; changes there are not the app's.
     server: { watch: { ignored: ["**/android/**", "**/ios/**", "**/e2e/.artifacts/**"] } },

@@ -3,9 +3,10 @@ import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { build } from "vite";
+import { build, createServer } from "vite";
 import type { Page } from "playwright-core";
-import { contentService, openApp, type AppPage, type OpenOptions } from "./harness";
+import { contentService } from "./harness";
+import { finish, openWatched, policyOf } from "./policyWatch";
 import { serveFolder } from "./staticHost";
 import { FONT_STYLESHEET, writeFontService } from "../bench/fontService";
 
@@ -22,13 +23,6 @@ const CONNECTIVITY = `(() => {
   Object.defineProperty(Navigator.prototype, "onLine", { get: () => online, configurable: true });
   window.__setOnline = (value) => { online = value; window.dispatchEvent(new Event(value ? "online" : "offline")); };
 })()`;
-
-interface Violation {
-  directive: string;
-  blocked: string;
-  sample: string;
-  page: string;
-}
 
 interface Variant {
   name: string;
@@ -60,9 +54,9 @@ afterAll(async () => {
 });
 afterEach(() => contentService.clearFaults());
 
-async function buildVariant(variant: Variant): Promise<string> {
+function settingsFor(variant: Variant): Record<string, string> {
   const content = new URL(inject("contentOrigin"));
-  const settings = {
+  return {
     VITE_PHONE: variant.phone,
     VITE_CONTENT_PROJECT_ID: "tombarix",
     VITE_CONTENT_API_DOMAIN: `api.localhost:${content.port}`,
@@ -72,69 +66,31 @@ async function buildVariant(variant: Variant): Promise<string> {
     // Vitest's NODE_ENV=test would build the libraries' test paths, which skip run-time styles.
     NODE_ENV: "production",
   };
-  const dir = join(work, variant.name.replace(/\W+/g, "-"));
+}
+
+/** Runs `run` with the process environment holding these settings. */
+async function withSettings<T>(settings: Record<string, string>, run: () => Promise<T>) {
   const saved = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
   Object.assign(process.env, settings);
   try {
-    await build({ logLevel: "warn", build: { outDir: dir, emptyOutDir: true } });
+    return await run();
   } finally {
     for (const [key, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[key];
       else process.env[key] = value;
     }
   }
+}
+
+async function buildVariant(variant: Variant): Promise<string> {
+  const dir = join(work, variant.name.replace(/\W+/g, "-"));
+  await withSettings(settingsFor(variant), () =>
+    build({ logLevel: "warn", build: { outDir: dir, emptyOutDir: true } }),
+  );
   const { origin, server } = await serveFolder(dir);
   servers.push(server);
   return origin;
 }
-
-/** The app with every policy violation of every page it comes to reported here. */
-async function openWatched(
-  origin: string,
-  query: string,
-  options: OpenOptions = {},
-): Promise<{ app: AppPage; violations: Violation[] }> {
-  const violations: Violation[] = [];
-  const app = await openApp(query, {
-    ...options,
-    origin,
-    prepare: async (context) => {
-      await context.exposeBinding("__reportViolation", (_source, violation: Violation) => {
-        violations.push(violation);
-      });
-      await context.addInitScript(() => {
-        const report = (window as unknown as { __reportViolation(v: unknown): void })
-          .__reportViolation;
-        window.addEventListener(
-          "securitypolicyviolation",
-          (event) =>
-            report({
-              directive: event.effectiveDirective,
-              blocked: event.blockedURI,
-              sample: event.sample,
-              page: location.href,
-            }),
-          true,
-        );
-      });
-      await options.prepare?.(context);
-    },
-  });
-  return { app, violations };
-}
-
-async function finish(app: AppPage, violations: Violation[]): Promise<void> {
-  // A violation's event comes a turn after the blocked action.
-  await app.page.waitForTimeout(100);
-  await app.close();
-  expect(violations).toEqual([]);
-}
-
-/** The policy the page runs under, as the browser read it. */
-const policyOf = (page: Page) =>
-  page
-    .locator('meta[http-equiv="Content-Security-Policy"]')
-    .getAttribute("content", { timeout: 1000 });
 
 /** The rules for the kit's pressable elements in the page's stylesheets, layers included. */
 const pressableRules = (page: Page) =>
@@ -279,5 +235,29 @@ describe.each(VARIANTS)("every flow under the start page's policy: $name", (vari
     );
     await page.waitForURL(/\/games\/fozz-velunk\?id=5&utm_source=/);
     await finish(app, violations);
+  });
+});
+
+describe("the dev server's start page", () => {
+  it("runs under its policy, which allows Vite's own client there and only there", async () => {
+    const variant: Variant = { name: "dev", phone: "simulated", fontService: false };
+    const { NODE_ENV: _, ...settings } = settingsFor(variant);
+    const server = await withSettings(settings, () =>
+      createServer({ logLevel: "warn", server: { port: 0, host: "127.0.0.1", strictPort: false } }),
+    );
+    await server.listen();
+    try {
+      const origin = server.resolvedUrls!.local[0]!.replace(/\/$/, "");
+      const { app, violations } = await openWatched(origin, "?platform=web");
+      const { page } = app;
+      const policy = await policyOf(page);
+      expect(policy).toContain("style-src 'self' 'unsafe-inline'");
+      expect(policy).not.toContain("'unsafe-eval'");
+      await cardsShown(page);
+      await page.getByText(WEB_TOAST).waitFor();
+      await finish(app, violations);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -15,7 +15,7 @@ export const firefoxEsr: Engine = (() => {
         browser: "firefox",
         executablePath:
           process.env.FIREFOX_PATH?.trim() ||
-          findBinary("Firefox ESR (package firefox-esr)", ["firefox-esr", "firefox"]),
+          findBinary("Firefox ESR (package firefox-esr)", ["firefox-esr"]),
         headless: true,
         env: { ...process.env, TZ: "Europe/Budapest" },
         // A classic scrollbar would take 12 px of the phone's width.

@@ -101,14 +101,17 @@ async function pressText(page: EnginePage, scope: string, text: string) {
   await page.click("[data-engine-press]");
 }
 
-async function expectNoErrors(page: EnginePage, allowed: RegExp[] = []) {
+async function expectNoErrors(page: EnginePage) {
   const unexpected = (await page.errors()).filter(
-    (text) => ![...ALWAYS_EXPECTED, ...allowed].some((pattern) => pattern.test(text)),
+    (text) => !ALWAYS_EXPECTED.some((pattern) => pattern.test(text)),
   );
   expect(unexpected, "unexpected console errors or page errors").toEqual([]);
 }
 
-/** Waits until one dialog stands in place and the guide shows one step, at rest. */
+/**
+ * The guide's one step, at rest in its dialog, with the boxes of its picture, title and text;
+ * null while a dialog or a step is still moving.
+ */
 const guideSettled = () => {
   const wrappers = document.querySelectorAll<HTMLElement>("[data-slot=wrapper]");
   if (wrappers.length !== 1 || wrappers[0]!.style.opacity !== "1") return null;

@@ -156,6 +156,8 @@ describe.each([webKitGtk, wpeWebKit, firefoxEsr])("in $name", (engine) => {
 
   it("shows the catalogue's twelve cards, the first picture loaded", async () => {
     const app = await open("?platform=android");
+    if (engine.userAgent)
+      expect(await app.evaluate(() => navigator.userAgent)).toMatch(engine.userAgent);
     await until(app, "twelve cards", () => document.querySelectorAll("article").length === 12);
     const titles = await app.evaluate(() =>
       [...document.querySelectorAll("article")].map(

@@ -18,6 +18,8 @@ export interface Engine {
   name: string;
   /** The viewport the engine's pages get. */
   viewport: { width: number; height: number };
+  /** What its user agent must say, where the engine stands for a version (the floor's probe). */
+  userAgent?: RegExp;
   start(): Promise<void>;
   open(url: string): Promise<EnginePage>;
   stop(): Promise<void>;

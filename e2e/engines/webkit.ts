@@ -68,6 +68,7 @@ async function startXvfb(size: { width: number; height: number }) {
 interface WebKitFlavour {
   name: string;
   viewport: { width: number; height: number };
+  userAgent?: RegExp;
   driver: () => string;
   capabilities: () => Record<string, unknown>;
   /** Sets up what the browser needs (a display); returns its environment and how to end it. */
@@ -105,6 +106,8 @@ const WEBKITGTK: WebKitFlavour = {
 const WPE: WebKitFlavour = {
   name: "WPE WebKit",
   viewport: { width: 800, height: 600 },
+  // WPE WebKit 2.38 is Safari 16's generation, the floor's.
+  userAgent: /Version\/16\.\d+ Safari/,
   driver: () => findBinary("WPEWebDriver (package wpewebkit-driver)", ["WPEWebDriver"]),
   capabilities: () => ({
     browserName: "cog",
@@ -127,6 +130,7 @@ function webKitEngine(flavour: WebKitFlavour): Engine {
   return {
     name: flavour.name,
     viewport: flavour.viewport,
+    userAgent: flavour.userAgent,
     async start() {
       driverPath = flavour.driver();
       capabilities = flavour.capabilities();

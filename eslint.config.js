@@ -25,7 +25,7 @@ const zones = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist", "android", "ios", "node_modules", "e2e/.build", "e2e/.artifacts"] },
+  { ignores: ["dist", "android", "ios", "node_modules", "e2e/.build", "e2e/.artifacts", "studio"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

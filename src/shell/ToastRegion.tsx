@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import "../kit.css";
 import { addToast, closeToast, getToastQueue, ToastProvider } from "@heroui/toast";
 import { I18nProvider } from "@react-aria/i18n";
+import { MotionConfig } from "framer-motion";
 import { attachToastRegion } from "./toasts";
 import { createToastClock } from "./toastClock";
 
@@ -43,19 +44,22 @@ export default function ToastRegion() {
     };
   }, []);
   return (
-    // The kit's default locale, as its root provider would set it.
-    <I18nProvider locale="en-US">
-      <ToastProvider
-        placement="top-center"
-        toastProps={{
-          // The title is the toast's only text: wrap it rather than cut it off.
-          classNames: {
-            base: "mt-[max(4px,env(safe-area-inset-top))]",
-            title: "whitespace-normal",
-          },
-        }}
-        regionProps={{ classNames: { base: "z-[100]" } }}
-      />
-    </I18nProvider>
+    // The kit's default locale, as its root provider would set it; toasts honour the phone's
+    // "reduce motion" setting as the dialogs do.
+    <MotionConfig reducedMotion="user">
+      <I18nProvider locale="en-US">
+        <ToastProvider
+          placement="top-center"
+          toastProps={{
+            // The title is the toast's only text: wrap it rather than cut it off.
+            classNames: {
+              base: "mt-[max(4px,env(safe-area-inset-top))]",
+              title: "whitespace-normal",
+            },
+          }}
+          regionProps={{ classNames: { base: "z-[100]" } }}
+        />
+      </I18nProvider>
+    </MotionConfig>
   );
 }

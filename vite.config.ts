@@ -3,6 +3,9 @@ import { buildSync } from "esbuild";
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
+import browserslist from "browserslist";
+import browserslistToEsbuild from "browserslist-to-esbuild";
+import { browserslistToTargets } from "lightningcss";
 import {
   baseUrlFor,
   checkPhoneBuild,
@@ -20,6 +23,14 @@ import { contentPolicyPlugin } from "./contentPolicy.ts";
 
 const FONT_MODULE = "virtual:font-faces";
 const PHONE_BUILD_FLAG = "TOMBARIX_PHONE_BUILD";
+
+// The oldest engines the app supports are named once, in package.json's browserslist; the
+// scripts and styles are lowered to what they understand.
+const ROOT = fileURLToPath(new URL(".", import.meta.url));
+const FLOOR = browserslist.loadConfig({ path: ROOT });
+if (!FLOOR) throw new Error("package.json names no browserslist");
+const JS_TARGET = browserslistToEsbuild(FLOOR);
+const CSS_TARGETS = browserslistToTargets(browserslist(FLOOR));
 
 // Either the self-hosted Poppins or the stylesheet of the font service the build names.
 function startPage(settings: Settings): Plugin {
@@ -67,14 +78,14 @@ function firstPicturesScript(projectId: string): string {
       contents:
         `import { preloadFirstPictures } from "./src/catalogue/firstPictures.ts";\n` +
         `preloadFirstPictures(window.${EARLY_QUERY_KEY}, ${JSON.stringify(projectId)});`,
-      resolveDir: fileURLToPath(new URL(".", import.meta.url)),
+      resolveDir: ROOT,
       loader: "ts",
     },
     bundle: true,
     write: false,
     format: "iife",
     minify: true,
-    target: "es2022",
+    target: JS_TARGET,
     platform: "browser",
   });
   const code = outputFiles[0]!.text.trim();
@@ -136,8 +147,11 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: preactAliases },
     // The native projects hold a synced copy of the built app; changes there are not the app's.
     server: { watch: { ignored: ["**/android/**", "**/ios/**", "**/e2e/.artifacts/**"] } },
+    // Tailwind's own pass lowers its CSS for fixed engines; the minifier's pass holds the floor.
+    css: { lightningcss: { targets: CSS_TARGETS } },
     build: {
-      target: "es2022",
+      target: JS_TARGET,
+      cssTarget: JS_TARGET,
       rolldownOptions: {
         // The kit's style factories are pure; saying so lets unused variants go.
         treeshake: { manualPureFunctions: ["tv"] },

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { build } from "vite";
+import capacitorConfig from "../capacitor.config";
 
 const SIMULATOR_MARKERS = ["Phone simulator: unknown value", "simulated-device-token"];
 
@@ -31,6 +32,11 @@ describe("the production bundle", () => {
       expect(simulated).toContain(marker);
       expect(production).not.toContain(marker);
     }
+  });
+
+  it("holds the page the Android shell shows on a WebView older than the floor", () => {
+    const page = readFileSync(join(dir, capacitorConfig.server!.errorPath!), "utf8");
+    expect(page).toContain("túl régi ehhez az alkalmazáshoz");
   });
 
   it("draws with Preact: React DOM is in none of its files", () => {

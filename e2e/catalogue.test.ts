@@ -118,7 +118,10 @@ describe("the catalogue", () => {
 
   it("draws every card of a hostile answer, runs none of it, and presses calmly", async () => {
     const MARKUP = "<img src=x onerror=alert(1)>";
-    const picture = expected.find((game) => game.ThumbnailSrc)!.ThumbnailSrc;
+    // By the name the app reaches the content service at, as its own answers give it.
+    const picture = expected
+      .find((game) => game.ThumbnailSrc)!
+      .ThumbnailSrc!.replace(inject("contentOrigin"), inject("cdnOrigin"));
     const dates = { GameStartAt: "2025-06-15T10:00:00Z", GameEndAt: "2025-07-31T21:00:00Z" };
     const hostile = [
       {

@@ -12,6 +12,7 @@ import {
   type Settings,
 } from "./src/settings.ts";
 import { preactAliases } from "./preactAliases.ts";
+import { kitStartCost } from "./kitStartCost.ts";
 import { appQueryRequest } from "./src/catalogue/queryRequest.ts";
 import { EARLY_QUERY_KEY, earlyQueryScript } from "./src/catalogue/earlyQuery.ts";
 import { gameListQuery } from "./src/catalogue/gameListQuery.ts";
@@ -134,7 +135,7 @@ export default defineConfig(({ mode }) => {
     throw error;
   }
   return {
-    plugins: [react(), tailwindcss(), startPage(settings), earlyQuery(settings)],
+    plugins: [react(), tailwindcss(), startPage(settings), earlyQuery(settings), kitStartCost()],
     resolve: { alias: preactAliases },
     // The native projects hold a synced copy of the built app; changes there are not the app's.
     server: { watch: { ignored: ["**/android/**", "**/ios/**", "**/e2e/.artifacts/**"] } },

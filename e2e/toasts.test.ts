@@ -90,9 +90,9 @@ describe("the toast region's code on its way", () => {
     const toast = page.locator("[data-toast]");
     await expect.poll(() => visibleToasts(page)).toBe(1);
     expect(await toast.innerText()).toBe("A push értesítések nem támogatottak a web platformon.");
-    expect(await page.locator('[data-placement="top-center"]').getAttribute("aria-label")).toBe(
-      "1 notification.",
-    );
+    expect(
+      await page.locator('[role="region"][data-placement="top-center"]').getAttribute("aria-label"),
+    ).toBe("1 notification.");
     await app.close();
   });
 });

@@ -33,6 +33,11 @@ describe("the production bundle", () => {
     }
   });
 
+  it("leaves out the kit's locale check that sets up the browser's date-format data", () => {
+    expect(bundleText(dir)).not.toContain("supportedLocalesOf");
+    expect(bundleText(dir)).toContain("Intl.getCanonicalLocales(");
+  });
+
   it("draws with Preact: React DOM is in none of its files", () => {
     const production = bundleText(dir);
     for (const marker of ["__reactFiber", "react.dev/errors"]) {

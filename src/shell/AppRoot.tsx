@@ -3,17 +3,17 @@ import { createPortal } from "react-dom";
 import { Provider } from "jotai";
 import { GameListScreen, type GameListServices } from "../catalogue/GameListScreen";
 import { KitRoot } from "./KitRoot";
-import { afterNextFrame, nextTask } from "./nextTask";
+import { nextTask } from "./nextTask";
 import { isToastRegionWanted, wantToastRegion, watchToastRegionWanted } from "./toasts";
 
 // The toast region brings the kit's overlay and animation code; the first screen needs none of it.
-// Toasts asked for before it arrives wait for it. Its code runs as it arrives; the kit's set-up
-// follows in a turn of its own, and the region mounts after a frame has applied the kit's
-// styles to the page, so that no one of these holds the main thread long.
+// Toasts asked for before it arrives wait for it. Its code runs as it arrives, the kit's set-up
+// in the next turn and the region's mounting in the one after, so that no one of them holds
+// the main thread as long as all three would.
 const ToastRegion = lazy(() =>
   import("./ToastRegion").then(nextTask).then((region) => {
     region.prepareToastRegion();
-    return afterNextFrame(region);
+    return nextTask(region);
   }),
 );
 

@@ -6,6 +6,7 @@ import { cn } from "@heroui/theme";
 import { attachToastRegion } from "./toasts";
 import { createToastClock } from "./toastClock";
 import { toastRegionLabel } from "./toastRegionLabel";
+import { afterNextFrame } from "./nextTask";
 
 const queue = getToastQueue();
 const watchToasts = (update: () => void) => queue.subscribe(update);
@@ -53,12 +54,20 @@ export default function ToastRegion() {
     };
     document.addEventListener("pointerover", onPointerOver);
     document.addEventListener("touchstart", onTouchStart);
-    const detach = attachToastRegion(({ color, title }) => {
-      // Timeout 0 turns the kit's own timer off; the clock above closes the toast.
-      addToast({ color, title, timeout: 0, shouldShowTimeoutProgress: false });
+    // The kit's animation features come in a turn after its mounting: toasts drawn once they
+    // are in are drawn once, not a second time when they arrive.
+    let detach: (() => void) | null = null;
+    let mounted = true;
+    void afterNextFrame(undefined).then(() => {
+      if (!mounted) return;
+      detach = attachToastRegion(({ color, title }) => {
+        // Timeout 0 turns the kit's own timer off; the clock above closes the toast.
+        addToast({ color, title, timeout: 0, shouldShowTimeoutProgress: false });
+      });
     });
     return () => {
-      detach();
+      mounted = false;
+      detach?.();
       unsubscribe();
       document.removeEventListener("pointerover", onPointerOver);
       document.removeEventListener("touchstart", onTouchStart);

@@ -1,11 +1,59 @@
 // @vitest-environment node
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import browserslist from "browserslist";
 import { describe, expect, it } from "vitest";
 import config from "./capacitor.config";
+
+const OLD_WEBVIEW_TEXT =
+  "A telefonod böngészőmotorja (Android System WebView) túl régi ehhez az alkalmazáshoz. " +
+  "Frissítsd a Google Play áruházban, majd nyisd meg újra a Tombarixot.";
+
+/** The oldest version of an engine in package.json's browserslist. */
+function floor(engine: string): number {
+  return Math.min(
+    ...browserslist(undefined, { path: import.meta.dirname })
+      .filter((entry) => entry.startsWith(`${engine} `))
+      .map((entry) => Number.parseFloat(entry.split(" ")[1]!)),
+  );
+}
 
 describe("the phone shell's settings", () => {
   it("keep the bridge from logging plugin results, the registration token among them", () => {
     expect(config.loggingBehavior).toBe("none");
     expect(config.android?.loggingBehavior ?? "none").toBe("none");
     expect(config.ios?.loggingBehavior ?? "none").toBe("none");
+  });
+
+  it("ask Android for the WebView of the floor, and name a Hungarian page for an older one", () => {
+    expect(config.android?.minWebViewVersion).toBe(floor("chrome"));
+    expect(config.android?.minWebViewVersion).toBeGreaterThanOrEqual(111);
+    // The shell loads the error page from the web app's files, which the build copies from
+    // public/ as they are.
+    const page = readFileSync(
+      join(import.meta.dirname, "public", config.server!.errorPath!),
+      "utf8",
+    );
+    expect(page).toContain('<html lang="hu">');
+    const text = page
+      .replace(/<!--[\s\S]*?-->|<(style|title)>[\s\S]*?<\/\1>|<[^>]+>/g, " ")
+      .replace(/\s+/g, " ")
+      .trim();
+    expect(text).toBe(OLD_WEBVIEW_TEXT);
+  });
+
+  it("build for the floor's iOS in the Xcode project and the Podfile", () => {
+    const ios = floor("ios_saf").toFixed(1);
+    const project = readFileSync(
+      join(import.meta.dirname, "ios/App/App.xcodeproj/project.pbxproj"),
+      "utf8",
+    );
+    const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map(
+      (m) => m[1],
+    );
+    expect(targets.length).toBeGreaterThan(0);
+    expect(new Set(targets)).toEqual(new Set([ios]));
+    const podfile = readFileSync(join(import.meta.dirname, "ios/App/Podfile"), "utf8");
+    expect(podfile).toMatch(new RegExp(`^platform :ios, '${ios}'$`, "m"));
   });
 });

@@ -3,6 +3,7 @@
 /// <reference types="@capacitor-firebase/messaging" />
 
 import type { CapacitorConfig } from "@capacitor/cli";
+import browserslist from "browserslist";
 
 // The brand purple: the page's own background, so the hand-over from the launch screen to the
 // page shows no flash of another colour.
@@ -11,10 +12,21 @@ const brandPurple = "#755BA4";
 // Shown when a notification arrives while the app is in front (iOS; Android shows it itself).
 const presentationOptions: ("badge" | "sound" | "alert")[] = ["badge", "sound", "alert"];
 
+// The oldest Android System WebView the app supports: the oldest Chrome of package.json's
+// browserslist (its "Android" entry lists only the newest WebView, as browserslist's data does).
+export const MIN_WEBVIEW_VERSION = Math.min(
+  ...browserslist(undefined, { path: "." })
+    .filter((entry) => entry.startsWith("chrome "))
+    .map((entry) => Number.parseInt(entry.slice("chrome ".length), 10)),
+);
+
 const config: CapacitorConfig = {
   appId: "hu.tombarix.app",
   appName: "Tombarix",
   webDir: "dist",
+  // On an older WebView the Android shell opens this page of the web app instead of the app.
+  server: { errorPath: "webview-too-old.html" },
+  android: { minWebViewVersion: MIN_WEBVIEW_VERSION },
   // In debug builds the bridge writes every plugin result to the WebView console and the
   // native log, the push registration event among them, and its token is a credential.
   loggingBehavior: "none",

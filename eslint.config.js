@@ -4,6 +4,8 @@ import reactHooks from "eslint-plugin-react-hooks";
 import { importX } from "eslint-plugin-import-x";
 import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
 import globals from "globals";
+import compat from "eslint-plugin-compat";
+import staticApis from "./tools/lint/staticApis.js";
 
 const feature = (name) => `./src/${name}`;
 
@@ -23,7 +25,7 @@ const zones = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist", "android", "ios", "node_modules", "e2e/.build", "e2e/.artifacts"] },
+  { ignores: ["dist", "android", "ios", "node_modules", "e2e/.build", "e2e/.artifacts", "studio"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -44,6 +46,14 @@ export default tseslint.config(
   {
     files: ["src/**/*.{ts,tsx}"],
     rules: { "import-x/no-restricted-paths": ["error", { zones }] },
+  },
+  // The app's code runs on the oldest engines of package.json's browserslist: an API they lack
+  // needs a function of the app's own or a polyfill for just that API.
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    plugins: { compat, floor: { rules: { "static-apis": staticApis } } },
+    rules: { "compat/compat": "error", "floor/static-apis": "error" },
   },
   {
     files: ["src/**/*.{ts,tsx}"],

@@ -3,6 +3,9 @@ import { buildSync } from "esbuild";
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
+import browserslist from "browserslist";
+import browserslistToEsbuild from "browserslist-to-esbuild";
+import { browserslistToTargets } from "lightningcss";
 import {
   baseUrlFor,
   checkPhoneBuild,
@@ -16,9 +19,19 @@ import { kitStartCost } from "./kitStartCost.ts";
 import { appQueryRequest } from "./src/catalogue/queryRequest.ts";
 import { EARLY_QUERY_KEY, earlyQueryScript } from "./src/catalogue/earlyQuery.ts";
 import { gameListQuery } from "./src/catalogue/gameListQuery.ts";
+import { fontStylesheetScript } from "./src/fontStylesheet.ts";
+import { contentPolicyPlugin } from "./contentPolicy.ts";
 
 const FONT_MODULE = "virtual:font-faces";
 const PHONE_BUILD_FLAG = "TOMBARIX_PHONE_BUILD";
+
+// The oldest engines the app supports are named once, in package.json's browserslist; the
+// scripts and styles are lowered to what they understand.
+const ROOT = fileURLToPath(new URL(".", import.meta.url));
+const FLOOR = browserslist.loadConfig({ path: ROOT });
+if (!FLOOR) throw new Error("package.json names no browserslist");
+const JS_TARGET = browserslistToEsbuild(FLOOR);
+const CSS_TARGETS = browserslistToTargets(browserslist(FLOOR));
 
 // Either the self-hosted Poppins or the stylesheet of the font service the build names.
 function startPage(settings: Settings): Plugin {
@@ -32,7 +45,7 @@ function startPage(settings: Settings): Plugin {
       if (settings.fontCssUrl) return "export {};";
       return [400, 500, 600, 700].map((w) => `import "@fontsource/poppins/${w}.css";`).join("\n");
     },
-    transformIndexHtml() {
+    transformIndexHtml(html) {
       const cdn = baseUrlFor(`${settings.projectId}.${settings.contentCdnDomain}`);
       const tags: HtmlTagDescriptor[] = [
         { tag: "link", attrs: { rel: "preconnect", href: cdn, crossorigin: "" }, injectTo: "head" },
@@ -46,22 +59,12 @@ function startPage(settings: Settings): Plugin {
           injectTo: "head",
         });
       }
-      if (settings.fontCssUrl) {
-        // Fetched at once but applied only when it is in, so that it holds back no paint;
-        // its faces swap in as they arrive.
-        tags.push({
-          tag: "link",
-          attrs: {
-            rel: "preload",
-            as: "style",
-            href: settings.fontCssUrl,
-            crossorigin: "",
-            onload: "this.onload=null;this.rel='stylesheet'",
-          },
-          injectTo: "head",
-        });
-      }
-      return tags;
+      if (!settings.fontCssUrl) return tags;
+      // Ahead of the first link, so that no stylesheet holds the script back.
+      const at = html.search(/<link\b/);
+      if (at < 0) throw new Error("The start page has no link to load the font stylesheet before");
+      const script = `<script>${fontStylesheetScript(settings.fontCssUrl)}</script>\n    `;
+      return { html: html.slice(0, at) + script + html.slice(at), tags };
     },
   };
 }
@@ -76,14 +79,14 @@ function firstPicturesScript(projectId: string): string {
       contents:
         `import { preloadFirstPictures } from "./src/catalogue/firstPictures.ts";\n` +
         `preloadFirstPictures(window.${EARLY_QUERY_KEY}, ${JSON.stringify(projectId)});`,
-      resolveDir: fileURLToPath(new URL(".", import.meta.url)),
+      resolveDir: ROOT,
       loader: "ts",
     },
     bundle: true,
     write: false,
     format: "iife",
     minify: true,
-    target: "es2022",
+    target: JS_TARGET,
     platform: "browser",
   });
   const code = outputFiles[0]!.text.trim();
@@ -135,12 +138,22 @@ export default defineConfig(({ mode }) => {
     throw error;
   }
   return {
-    plugins: [react(), tailwindcss(), startPage(settings), earlyQuery(settings), kitStartCost()],
+    plugins: [
+      react(),
+      tailwindcss(),
+      startPage(settings),
+      earlyQuery(settings),
+      kitStartCost(),
+      contentPolicyPlugin(settings),
+    ],
     resolve: { alias: preactAliases },
     // The native projects hold a synced copy of the built app; changes there are not the app's.
     server: { watch: { ignored: ["**/android/**", "**/ios/**", "**/e2e/.artifacts/**"] } },
+    // Tailwind's own pass lowers its CSS for fixed engines; the minifier's pass holds the floor.
+    css: { lightningcss: { targets: CSS_TARGETS } },
     build: {
-      target: "es2022",
+      target: JS_TARGET,
+      cssTarget: JS_TARGET,
       rolldownOptions: {
         // The kit's style factories are pure; saying so lets unused variants go.
         treeshake: { manualPureFunctions: ["tv"] },

@@ -10,7 +10,8 @@ export interface Violation {
 /** axe-core's violations for the page, or for the first element the selector finds. */
 export async function axeViolations(page: Page, selector?: string): Promise<Violation[]> {
   if (!(await page.evaluate(() => "axe" in window))) {
-    await page.addScriptTag({ content: axe.source });
+    // Evaluated rather than added as a script element, which the page's policy would block.
+    await page.evaluate(axe.source);
   }
   return page.evaluate(async (scope) => {
     const run = (window as unknown as { axe: typeof axe }).axe.run;

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { build } from "vite";
+import capacitorConfig from "../capacitor.config";
 
 const SIMULATOR_MARKERS = ["Phone simulator: unknown value", "simulated-device-token"];
 
@@ -36,6 +37,11 @@ describe("the production bundle", () => {
   it("leaves out the kit's locale check that sets up the browser's date-format data", () => {
     expect(bundleText(dir)).not.toContain("supportedLocalesOf");
     expect(bundleText(dir)).toContain("Intl.getCanonicalLocales(");
+  });
+
+  it("holds the page the Android shell shows on a WebView older than the floor", () => {
+    const page = readFileSync(join(dir, capacitorConfig.server!.errorPath!), "utf8");
+    expect(page).toContain("túl régi ehhez az alkalmazáshoz");
   });
 
   it("draws with Preact: React DOM is in none of its files", () => {

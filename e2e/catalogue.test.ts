@@ -61,22 +61,21 @@ describe("the catalogue", () => {
     await app.close();
   });
 
-  it("a picture that cannot be loaded keeps its box and its alternative text", async () => {
+  it("a picture that cannot be loaded gives way to the title in its box, the card usable", async () => {
     const app = await openApp("?platform=android", {
       allowConsoleErrors: [/Failed to load resource/],
     });
     const { page } = app;
     await page.route("**/images/**", (route) => route.fulfill({ status: 404, body: "" }));
     await page.reload();
-    const picture = page.locator("article img").first();
-    await expect
-      .poll(() =>
-        picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 0),
-      )
-      .toBe(true);
-    expect((await picture.boundingBox())!.height).toBeGreaterThanOrEqual(200);
-    expect(await picture.getAttribute("alt")).toBe(expected[0]!.Title);
+    const card = page.locator("article").first();
+    // What a card without a picture shows: the title as text, in a box at least 200 px high.
+    await expect.poll(() => card.locator("img").count()).toBe(0);
+    const box = card.getByText(expected[0]!.Title!, { exact: true });
+    expect((await box.boundingBox())!.height).toBeGreaterThanOrEqual(200);
     await page.screenshot({ path: join(artifacts, "catalogue-broken-pictures.png") });
+    await card.click({ position: { x: 40, y: 40 } });
+    await page.getByRole("heading", { level: 1, name: expected[0]!.Title! }).waitFor();
     await app.close();
   });
 
@@ -119,7 +118,10 @@ describe("the catalogue", () => {
 
   it("draws every card of a hostile answer, runs none of it, and presses calmly", async () => {
     const MARKUP = "<img src=x onerror=alert(1)>";
-    const picture = expected.find((game) => game.ThumbnailSrc)!.ThumbnailSrc;
+    // By the name the app reaches the content service at, as its own answers give it.
+    const picture = expected
+      .find((game) => game.ThumbnailSrc)!
+      .ThumbnailSrc!.replace(inject("contentOrigin"), inject("cdnOrigin"));
     const dates = { GameStartAt: "2025-06-15T10:00:00Z", GameEndAt: "2025-07-31T21:00:00Z" };
     const hostile = [
       {

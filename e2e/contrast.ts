@@ -57,10 +57,11 @@ export function measureContrast(page: Page, marks: Record<string, string> = {}) 
     };
     const withAlpha = (c: RGBA, a: number): RGBA => [c[0], c[1], c[2], c[3] * a];
 
-    // Hit testing skips layers that take no pointer: for this look, every layer counts.
-    const unlock = document.createElement("style");
-    unlock.textContent = "* { pointer-events: auto !important; }";
-    document.head.append(unlock);
+    // Hit testing skips layers that take no pointer: for this look, every layer counts. A
+    // constructed sheet, which the page's policy allows where a style element is blocked.
+    const unlock = new CSSStyleSheet();
+    unlock.replaceSync("* { pointer-events: auto !important; }");
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, unlock];
 
     /** The colour painted at a point beneath the element (its own background left out or in). */
     const backdrop = (el: Element, x: number, y: number, ownBackground: boolean): RGBA => {
@@ -129,7 +130,7 @@ export function measureContrast(page: Page, marks: Record<string, string> = {}) 
         else judge(what, el, parse(style.backgroundColor), 3, false);
       }
     }
-    unlock.remove();
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== unlock);
     return results;
   }, marks);
 }

@@ -218,12 +218,13 @@ describe.each(SIZES)("the onboarding guide ($name)", (size) => {
     expectEnteredFromRight(toStep2, 2);
     expectDrawnTogether(toStep2, 1, 2);
     expect(await dots(page)).toMatchObject({ current: 2, currentIsPrimary: true });
+    // The steps area clips the sliding steps without being a box that scrolls.
     expect(
-      await page.evaluate(
-        () =>
-          getComputedStyle(document.querySelector("[data-guide-step]")!.parentElement!).overflowX,
-      ),
-    ).toBe("clip");
+      await page.evaluate(() => {
+        const area = getComputedStyle(document.querySelector("[data-guide-step]")!.parentElement!);
+        return { contain: area.contain, overflow: area.overflow };
+      }),
+    ).toEqual({ contain: "paint", overflow: "visible" });
     await shot(page, "guide-step2", size);
 
     const toStep3 = await during(page, () => stepButton(page, "Tovább").click());

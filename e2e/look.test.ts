@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { axeViolations } from "./axe";
 import { measureContrast } from "./contrast";
-import { contentService, openApp } from "./harness";
+import { join } from "node:path";
+import { artifacts, contentService, openApp } from "./harness";
 
 // The default config document lists only build "1".
 const UNLISTED = "?platform=ios&build=999";
@@ -44,11 +45,43 @@ async function atRest(page: Page) {
 }
 
 /**
- * Judges the screen as it stands: every text and mark against its backdrop, Poppins for every
- * text, and no serious or critical finding of axe.
+ * Every text that runs past a side of the block it stands in, and the page itself when it is
+ * wider than the screen: what a long word does when nothing breaks it.
+ */
+function sidewaysOverflow(page: Page) {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      if (!/[\p{L}\p{N}]/u.test(text)) continue;
+      let block = node.parentElement!;
+      while (/^(inline|contents)/.test(getComputedStyle(block).display))
+        block = block.parentElement!;
+      const box = block.getBoundingClientRect();
+      // Screen-reader-only texts are clipped to a pixel on purpose.
+      if (box.width < 2) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const out = [...range.getClientRects()].some(
+        (r) => r.width > 0 && (r.left < box.left - 1 || r.right > box.right + 1),
+      );
+      if (out) found.push(text.trim().slice(0, 40));
+    }
+    const width = document.documentElement.scrollWidth;
+    if (width > innerWidth) found.push(`the page, ${width} px wide`);
+    return found;
+  });
+}
+
+/**
+ * Judges the screen as it stands: every text and mark against its backdrop, every text inside
+ * its box with no sideways scrolling, Poppins for every text, and no serious or critical
+ * finding of axe.
  */
 async function judge(page: Page) {
   await atRest(page);
+  expect(await sidewaysOverflow(page)).toEqual([]);
   const contrast = await measureContrast(page, MARKS);
   expect(contrast.filter((c) => c.ratio < c.needs)).toEqual([]);
   const fonts = await page.evaluate(() => {
@@ -77,12 +110,36 @@ const step = (page: Page) => page.locator("[data-guide-step]:not([inert])");
 const press = (page: Page, name: string) =>
   step(page).getByRole("button", { name, exact: true }).click();
 
-async function open(query: string, size: (typeof SIZES)[number], allow: RegExp[] = []) {
+type Size = { name: string; width: number; height: number };
+
+async function open(query: string, size: Size, allow: RegExp[] = []) {
   return openApp(query, {
     viewport: { width: size.width, height: size.height },
     allowConsoleErrors: allow,
   });
 }
+
+// A title of one long compound word, the date label that wraps at 320 px, and a picture that
+// cannot be loaded (addresses off this machine are answered with a page, not a picture).
+const LONG_WORD = "Nyereményjátéksorsolásieredményhirdetésiértesítésküldőrendszerek";
+const DATES = { GameStartAt: "2026-12-27T10:00:00Z", GameEndAt: "2027-01-31T10:00:00Z" };
+const LABEL = "2026.12.27. - 2027.01.31.";
+const LONG_GAMES = [
+  {
+    _id: "long",
+    Title: LONG_WORD,
+    URL: { current: "https://nyeremeny.example/a" },
+    ThumbnailSrc: null,
+    ...DATES,
+  },
+  {
+    _id: "broken",
+    Title: `Tavaszi ${LONG_WORD}`,
+    URL: { current: "https://nyeremeny.example/b" },
+    ThumbnailSrc: "https://cdn.sanity.io/images/tombarix/production/hianyzik-800x450.jpg",
+    ...DATES,
+  },
+];
 
 describe.each(SIZES)("the brand look ($name)", (size) => {
   it("the catalogue, with and without the web's warning toast, offline and failed", async () => {
@@ -110,6 +167,45 @@ describe.each(SIZES)("the brand look ($name)", (size) => {
     ]);
     await app.page.getByRole("button", { name: "Próbáld újra" }).waitFor();
     await judge(app.page);
+    await app.close();
+  });
+
+  it("long words, a picture that cannot be loaded and the date label", async () => {
+    await contentService.setFaults({ body: JSON.stringify({ result: LONG_GAMES }) });
+    const app = await open("?platform=android", size, [/Failed to load resource/]);
+    const { page } = app;
+    const broken = page.locator("article").nth(1);
+    // What a card without a picture shows: the title as text, in a box at least 200 px high.
+    await expect.poll(() => broken.locator("img").count()).toBe(0);
+    const box = broken.getByText(LONG_GAMES[1]!.Title, { exact: true });
+    expect((await box.boundingBox())!.height).toBeGreaterThanOrEqual(200);
+    await judge(page);
+    const labels = await page.evaluate(() =>
+      [...document.querySelectorAll("article")].map((card) => {
+        const label = [...card.querySelectorAll("span")].find((el) =>
+          /^\d{4}\./.test(el.textContent!),
+        )!;
+        const lines = (el: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        };
+        return {
+          text: label.textContent,
+          lines: lines(label),
+          endLines: lines(label.lastElementChild!),
+        };
+      }),
+    );
+    // At 320 px the label wraps, and "- end" stays together on the second line.
+    const lines = size.width < 390 ? 2 : 1;
+    expect(labels).toEqual([
+      { text: LABEL, lines, endLines: 1 },
+      { text: LABEL, lines, endLines: 1 },
+    ]);
+    await page.screenshot({ path: join(artifacts, `look-long-words-${size.name}.png`) });
+    await broken.click({ position: { x: 40, y: 40 } });
+    await expect.poll(() => page.url()).toBe("https://nyeremeny.example/b");
     await app.close();
   });
 
@@ -235,6 +331,332 @@ describe("layout shift", () => {
       .filter((s) => s.at >= record.fontsIn)
       .reduce((sum, s) => sum + s.value, 0);
     expect(shift).toBe(0);
+    await app.close();
+  });
+});
+
+/** Records every layout shift from the page's start. */
+function recordShifts() {
+  const shifts: { value: number; at: number }[] = [];
+  Object.assign(window, { layoutShifts: shifts });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[])
+      shifts.push({ value: entry.value, at: entry.startTime });
+  }).observe({ type: "layout-shift", buffered: true });
+}
+
+const busyMarks = (page: Page) =>
+  page.evaluate(() => ({
+    busy: document.querySelectorAll("[aria-busy]").length,
+    placeholders: document.querySelectorAll("[data-card-placeholder]").length,
+  }));
+
+describe("while the catalogue is on its way", () => {
+  const phone = SIZES[0];
+
+  it("placeholder cards in the cards' shape, a busy list, and nothing moves when the cards come", async () => {
+    await contentService.setFaults({ delayMs: 1500 });
+    const app = await open("?platform=android", phone);
+    const { page } = app;
+    await page.addInitScript(recordShifts);
+    await page.reload();
+    await page.locator("[data-card-placeholder]").first().waitFor();
+    const since = await page.evaluate(() => document.fonts.ready.then(() => performance.now()));
+    expect(await busyMarks(page)).toEqual({ busy: 1, placeholders: 2 });
+    expect(
+      await page.locator('[aria-busy="true"]').locator("[data-card-placeholder]").count(),
+    ).toBe(2);
+    // No new text: the title is all the page says.
+    expect(await page.locator("main").innerText()).toBe("Tombarix");
+    await judge(page);
+    const boxes = (selector: string) =>
+      page.evaluate(
+        (s) =>
+          [...document.querySelectorAll(s)].slice(0, 2).map((el) => {
+            const r = el.getBoundingClientRect();
+            return [r.x, r.y + scrollY, r.width, r.height].map(Math.round);
+          }),
+        selector,
+      );
+    const placeholders = await boxes("[data-card-placeholder]");
+    await page.screenshot({ path: join(artifacts, "look-loading.png") });
+
+    await page.locator("article").nth(1).waitFor();
+    await atRest(page);
+    expect(await boxes("article")).toEqual(placeholders);
+    expect(await busyMarks(page)).toEqual({ busy: 0, placeholders: 0 });
+    const shifts = await page.evaluate(
+      () => (window as unknown as { layoutShifts: { value: number; at: number }[] }).layoutShifts,
+    );
+    expect(shifts.filter((s) => s.at >= since).reduce((sum, s) => sum + s.value, 0)).toBe(0);
+    await app.close();
+  });
+
+  it("placeholders until the error view, which stands in the brand as the offline view does", async () => {
+    await contentService.setFaults({ statuses: [500], delayMs: 800 });
+    const app = await open("?platform=android", phone, [
+      /status of 500/,
+      /The game list could not be loaded/,
+    ]);
+    const { page } = app;
+    await page.locator("[data-card-placeholder]").first().waitFor();
+    expect((await busyMarks(page)).busy).toBe(1);
+    const retry = page.getByRole("button", { name: "Próbáld újra" });
+    await retry.waitFor();
+    expect(await busyMarks(page)).toEqual({ busy: 0, placeholders: 0 });
+    await judge(page);
+    const look = await page.evaluate(() => {
+      const button = document.querySelector("main button")!;
+      const picture = button.closest("main")!.querySelector("svg")!;
+      const text = [...document.querySelectorAll("main p")].find((p) =>
+        p.textContent!.startsWith("Nem sikerült"),
+      )!;
+      const centre = (r: DOMRect) => Math.round(r.x + r.width / 2);
+      const [b, p, t] = [button, picture, text].map((el) => el.getBoundingClientRect());
+      return {
+        background: getComputedStyle(button).backgroundColor,
+        colour: getComputedStyle(button).color,
+        pictureAboveText: p!.bottom <= t!.top,
+        centres: [centre(p!), centre(t!), centre(b!)],
+      };
+    });
+    const middle = Math.round(phone.width / 2);
+    expect(look).toEqual({
+      background: "rgb(189, 204, 70)",
+      colour: "rgb(21, 21, 22)",
+      pictureAboveText: true,
+      centres: [middle, middle, middle],
+    });
+    await app.close();
+  });
+});
+
+interface MotionFrame {
+  /** Each drawn dialog and guide step, by name, with its transform. */
+  [name: string]: string;
+}
+
+/** Records, every frame from the page's start, the transform of each dialog and guide step. */
+function recordMotion() {
+  const frames: MotionFrame[] = [];
+  Object.assign(window, { motionFrames: frames });
+  const matrix = (el: Element) => {
+    const m = new DOMMatrix(getComputedStyle(el).transform);
+    return m.isIdentity ? "none" : [m.a, m.d, m.e, m.f].map((v) => v.toFixed(2)).join(",");
+  };
+  const sample = () => {
+    const frame: MotionFrame = {};
+    // The kit moves the wrapper that holds the dialog.
+    for (const wrapper of document.querySelectorAll("[data-slot=wrapper]")) {
+      const dialog = wrapper.querySelector("[role=dialog]");
+      frame[`dialog ${dialog?.getAttribute("aria-label") ?? "rules"}`] = matrix(wrapper);
+    }
+    for (const step of document.querySelectorAll<HTMLElement>("[data-guide-step]"))
+      frame[`step ${step.dataset.guideStep}`] = matrix(step);
+    frames.push(frame);
+    requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+}
+
+/**
+ * For each dialog and step, the frames in which it stood between two other places: a slide or
+ * a scale passes through such frames, a change made at once does not.
+ */
+function inBetweenFrames(frames: MotionFrame[]) {
+  const names = new Set(frames.flatMap((frame) => Object.keys(frame)));
+  return Object.fromEntries(
+    [...names].map((name) => {
+      const seen = frames.map((frame) => frame[name]).filter((v) => v !== undefined);
+      const between = seen.filter((v, i) => i > 0 && v !== seen[i - 1] && v !== seen[i + 1]);
+      return [name, between.length];
+    }),
+  );
+}
+
+describe.each([SIZES[0], SIZES[2]])("reduced motion ($name)", (size) => {
+  it.each(["reduce", "no-preference"] as const)(
+    "dialogs and guide steps with prefers-reduced-motion: %s",
+    async (reducedMotion) => {
+      const app = await open(UNLISTED, size);
+      const { page } = app;
+      await page.emulateMedia({ reducedMotion });
+      await page.addInitScript(recordMotion);
+      await page.reload();
+      await step(page).waitFor();
+      await atRest(page);
+      await press(page, "Tovább");
+      await atRest(page);
+      await page.keyboard.press("Escape");
+      await page.waitForFunction(() => document.querySelectorAll("[role=dialog]").length === 0);
+      await page.locator('header button[aria-label="Info"]').click();
+      await page.getByRole("dialog").waitFor();
+      await atRest(page);
+      await page.getByRole("button", { name: "Bezárás" }).click();
+      await page.waitForFunction(() => document.querySelectorAll("[role=dialog]").length === 0);
+      const frames = await page.evaluate(
+        () => (window as unknown as { motionFrames: MotionFrame[] }).motionFrames,
+      );
+      const between = inBetweenFrames(frames);
+      expect(Object.keys(between).sort()).toEqual([
+        "dialog rules",
+        "dialog Útmutató",
+        "step 1",
+        "step 2",
+      ]);
+      if (reducedMotion === "reduce") {
+        // Everything changes place and size at once; only opacities fade.
+        expect(between).toEqual({
+          "dialog rules": 0,
+          "dialog Útmutató": 0,
+          "step 1": 0,
+          "step 2": 0,
+        });
+      } else {
+        // As the design describes: the steps slide, the rules rise or settle from a scale.
+        expect(between["step 1"]).toBeGreaterThan(0);
+        expect(between["step 2"]).toBeGreaterThan(0);
+        expect(between["dialog rules"]).toBeGreaterThan(0);
+        expect(between["dialog Útmutató"]).toBeGreaterThan(0);
+      }
+      await app.close();
+    },
+  );
+});
+
+const rulesBody = (page: Page) =>
+  page.evaluateHandle(() => {
+    const dialog = document.querySelector("[role=dialog]")!;
+    return document.getElementById(dialog.getAttribute("aria-describedby")!)!;
+  });
+
+async function closeGuide(page: Page) {
+  await step(page).waitFor();
+  await atRest(page);
+  await page.keyboard.press("Escape");
+  await page.waitForFunction(() => document.querySelectorAll("[role=dialog]").length === 0);
+}
+
+describe("the rules on a small phone", () => {
+  it("fade the edge where more of the rules lie, as the kit's scroll shadow does", async () => {
+    const app = await open(UNLISTED, SIZES[1]);
+    const { page } = app;
+    await closeGuide(page);
+    await page.locator('header button[aria-label="Info"]').click();
+    await page.getByRole("dialog").waitFor();
+    await atRest(page);
+    const body = await rulesBody(page);
+    const shadow = () =>
+      body.evaluate((el) => ({
+        top: el.dataset.topScroll === "true" || el.dataset.topBottomScroll === "true",
+        bottom: el.dataset.bottomScroll === "true" || el.dataset.topBottomScroll === "true",
+        mask: /gradient/.test(
+          getComputedStyle(el).maskImage ||
+            getComputedStyle(el).getPropertyValue("-webkit-mask-image"),
+        ),
+      }));
+    expect(await shadow()).toEqual({ top: false, bottom: true, mask: true });
+    await page.screenshot({ path: join(artifacts, "look-rules-small.png") });
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await expect.poll(shadow).toEqual({ top: true, bottom: true, mask: true });
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(shadow).toEqual({ top: true, bottom: false, mask: true });
+    await app.close();
+  });
+});
+
+const SIDEWAYS = [
+  { name: "sideways phone", width: 740, height: 360 },
+  { name: "sideways small phone", width: 568, height: 320 },
+];
+
+/** The button can be brought into view, and a press at its middle lands on it. */
+async function expectPressable(page: Page, name: string) {
+  const button = page
+    .getByRole("button", { name, exact: true })
+    .and(page.locator(":not([inert] *)"));
+  await button.scrollIntoViewIfNeeded();
+  expect(
+    await button.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const inView = r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return inView && !!hit && el.contains(hit);
+    }),
+  ).toBe(true);
+}
+
+describe.each(SIDEWAYS)("a phone held sideways ($name)", (size) => {
+  it("every guide step's buttons and the rules' Bezárás can be reached and pressed", async () => {
+    const app = await open(UNLISTED, size);
+    const { page } = app;
+    const steps = [
+      ["Tovább"],
+      ["Tovább"],
+      ["Engedélyezem az értesítéseket", "Később"],
+      ["Kezdjük el!"],
+    ];
+    for (const buttons of steps) {
+      await step(page).waitFor();
+      await atRest(page);
+      for (const name of buttons) await expectPressable(page, name);
+      await press(page, buttons.at(-1)!);
+    }
+    await page.waitForFunction(() => document.querySelectorAll("[role=dialog]").length === 0);
+    await page.locator('header button[aria-label="Info"]').click();
+    await page.getByRole("dialog").waitFor();
+    await atRest(page);
+    await expectPressable(page, "Bezárás");
+    await page.getByRole("button", { name: "Bezárás" }).click();
+    await page.waitForFunction(() => document.querySelectorAll("[role=dialog]").length === 0);
+    await app.close();
+  });
+});
+
+describe("the dark colour scheme", () => {
+  const phone = SIZES[0];
+
+  /** Judges the screen in the light scheme and again in the dark one: the findings agree. */
+  async function judgeBothSchemes(page: Page) {
+    // Fully at rest, so that the two judgements see the same last frame of any fade.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll("[data-slot=wrapper], [data-guide-step]")].every(
+        (el) => getComputedStyle(el).opacity === "1",
+      ),
+    );
+    await page.emulateMedia({ colorScheme: "light" });
+    const light = await judge(page);
+    await page.emulateMedia({ colorScheme: "dark" });
+    expect(await judge(page)).toEqual(light);
+  }
+
+  it("gives every contrast and axe finding of the light scheme", async () => {
+    let app = await open("?platform=android", phone);
+    await app.page.locator("article").nth(1).waitFor();
+    await judgeBothSchemes(app.page);
+    await app.close();
+
+    await contentService.setFaults({ statuses: [500] });
+    app = await open("?platform=android", phone, [
+      /status of 500/,
+      /The game list could not be loaded/,
+    ]);
+    await app.page.getByRole("button", { name: "Próbáld újra" }).waitFor();
+    await judgeBothSchemes(app.page);
+    await app.close();
+
+    app = await open(UNLISTED, phone);
+    const { page } = app;
+    await step(page).waitFor();
+    await judgeBothSchemes(page);
+    await press(page, "Tovább");
+    await press(page, "Tovább");
+    await judgeBothSchemes(page);
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => document.querySelectorAll("[role=dialog]").length === 0);
+    await page.locator('header button[aria-label="Info"]').click();
+    await page.getByRole("dialog").waitFor();
+    await judgeBothSchemes(page);
     await app.close();
   });
 });

@@ -51,13 +51,14 @@ describe("start-up and the connectivity gate", () => {
       "apple-touch-icon /apple-touch-icon.png",
     ]);
     // Playwright fails a page's /favicon.ico requests while routes are set, so the files are
-    // fetched from here and decoded in the page. The test host answers a missing file with the
-    // start page, which does not decode.
+    // fetched from here and decoded in a blank page, whose pictures no policy limits. The test
+    // host answers a missing file with the start page, which does not decode.
+    const blank = await app.page.context().newPage();
     for (const { href } of links) {
       const answer = await fetch(href);
       const data = Buffer.from(await answer.arrayBuffer()).toString("base64");
       const source = `data:${answer.headers.get("content-type")};base64,${data}`;
-      const width = await app.page.evaluate(async (src) => {
+      const width = await blank.evaluate(async (src) => {
         const picture = new Image();
         picture.src = src;
         return picture.decode().then(

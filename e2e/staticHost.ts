@@ -20,6 +20,7 @@ const TYPES: Record<string, string> = {
 export async function serveFolder(
   root: string,
   port = 0,
+  headers: Record<string, string> = {},
 ): Promise<{ origin: string; server: Server }> {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
@@ -36,6 +37,7 @@ export async function serveFolder(
     response.writeHead(200, {
       "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
       "Cache-Control": "no-store",
+      ...headers,
     });
     createReadStream(file).pipe(response);
   });

@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startContentService, type ContentService, type Faults } from "./contentService.ts";
+import { SAMPLE_GAMES_ORIGIN } from "./dataset.ts";
 
 const QUERY_PATH = "/v2024-01-01/data/query/production";
 const documents = [
@@ -332,5 +333,48 @@ describe("fault mode", () => {
     expect(listed.map((r) => r.method)).toEqual(["GET", "GET"]);
     await control("DELETE", "/__requests");
     expect(service.requests).toEqual([]);
+  });
+});
+
+describe("game addresses as the studio saves them", () => {
+  const games = [
+    {
+      _id: "sample",
+      _type: "game",
+      Title: "Mintajáték",
+      URL: { _type: "slug", current: `${SAMPLE_GAMES_ORIGIN}/games/minta?forras=app` },
+    },
+    {
+      _id: "elsewhere",
+      _type: "game",
+      Title: "Máshol",
+      URL: { _type: "slug", current: "https://pelda.hu/games/mashol" },
+    },
+  ];
+  let studioService: ContentService;
+  beforeAll(async () => {
+    studioService = await startContentService({ documents: games });
+  });
+  afterAll(() => studioService.close());
+
+  const addressOf = async (id: string) => {
+    const query = `*[_id == "${id}"][0].URL.current`;
+    const res = await fetch(
+      `${studioService.origin}${QUERY_PATH}?${new URLSearchParams({ query })}`,
+    );
+    return ((await res.json()) as { result: string }).result;
+  };
+
+  it("moves a sample game's page onto this service, which serves it", async () => {
+    const address = await addressOf("sample");
+    expect(address).toBe(`${studioService.origin}/games/minta?forras=app`);
+    const page = await fetch(address);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain("<h1>Mintajáték</h1>");
+  });
+
+  it("leaves a game page of any other host as it is", async () => {
+    expect(await addressOf("elsewhere")).toBe("https://pelda.hu/games/mashol");
+    expect((await fetch(`${studioService.origin}/games/mashol`)).status).toBe(404);
   });
 });

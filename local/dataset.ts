@@ -29,15 +29,30 @@ export const GAME_TYPE = "game";
 const isLocalPath = (value: unknown): value is string =>
   typeof value === "string" && value.startsWith("/") && !value.startsWith("//");
 
-/** The game's page address when the dataset keeps it as a path of this service. */
+/**
+ * Where the sample games' pages live in the dataset. The studio saves only absolute https
+ * addresses, so the sample keeps them on a name of the reserved .example domain, which never
+ * leads to a real site; this service serves those pages itself.
+ */
+export const SAMPLE_GAMES_ORIGIN = "https://jatekok.tombarix.example";
+
+const samplePath = (address: string): string | null =>
+  address.startsWith(`${SAMPLE_GAMES_ORIGIN}/`) ? address.slice(SAMPLE_GAMES_ORIGIN.length) : null;
+
+/**
+ * The game's page address on this service, without its origin, when the dataset keeps it as a
+ * path or on the sample origin; null for any other game page, which stays as it is.
+ */
 export function localGamePath(doc: ContentDocument): string | null {
   const current = (doc.URL as { current?: unknown } | null | undefined)?.current;
-  return doc._type === GAME_TYPE && isLocalPath(current) ? current : null;
+  if (doc._type !== GAME_TYPE || typeof current !== "string") return null;
+  return isLocalPath(current) ? current : samplePath(current);
 }
 
-// The export keeps the addresses of pictures and of the sample games' pages without an origin,
-// so that one file serves every port and every host name the service is reached at. The
-// answers carry full addresses, as the real service's do.
+// The export keeps the addresses of pictures without an origin, and those of the sample games'
+// pages on the sample origin or as paths, so that one file serves every port and every host
+// name the service is reached at. The answers carry this service's full addresses, as the real
+// service's carry its own.
 export function withServiceOrigin(
   documents: readonly ContentDocument[],
   origin: string,

@@ -12,6 +12,10 @@ const complete: Game = {
   GameEndAt: "2025-07-31T21:00:00Z",
 };
 
+/** The element that holds the whole label, which draws the end date in a part of its own. */
+const dateLabel = (text: string) => (_content: string, element: Element | null) =>
+  element?.textContent === text && ![...element.children].some((c) => c.textContent === text);
+
 const renderCard = (game: Game, onPress = vi.fn(), pictureLoading: "eager" | "held" = "eager") =>
   render(
     <GameCard game={game} onPress={onPress} pictureLoading={pictureLoading} projectId="tombarix" />,
@@ -23,7 +27,7 @@ describe("GameCard", () => {
     renderCard(complete, onPress);
     const picture = screen.getByRole("img", { name: "Nyári Játék" });
     expect(picture.getAttribute("srcset")).toContain("w=640&auto=format 640w");
-    expect(screen.getByText("2025.06.15. - 07.31.")).toBeTruthy();
+    expect(screen.getByText(dateLabel("2025.06.15. - 07.31."))).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Részletek: Nyári Játék" }));
     expect(onPress).toHaveBeenCalledWith(complete);
   });
@@ -44,11 +48,46 @@ describe("GameCard", () => {
     expect(screen.getByRole("button", { name: /Részletek/ })).toBeTruthy();
   });
 
+  it("keeps the dash with the end date when the label wraps, its text unchanged", () => {
+    renderCard({
+      ...complete,
+      GameStartAt: "2026-12-27T10:00:00Z",
+      GameEndAt: "2027-01-31T10:00:00Z",
+    });
+    const label = screen.getByText(dateLabel("2026.12.27. - 2027.01.31."));
+    const held = label.querySelector("span")!;
+    expect(held.textContent).toBe("- 2027.01.31.");
+    expect(held.className).toContain("whitespace-nowrap");
+  });
+
+  it("shows the title in the picture's box when the picture cannot be loaded", () => {
+    const onPress = vi.fn();
+    const onPictureSettled = vi.fn();
+    const { container } = render(
+      <GameCard
+        game={complete}
+        onPress={onPress}
+        pictureLoading="eager"
+        projectId="tombarix"
+        onPictureSettled={onPictureSettled}
+      />,
+    );
+    fireEvent.error(screen.getByRole("img", { name: "Nyári Játék" }));
+    expect(container.querySelector("img")).toBeNull();
+    const box = screen.getByText("Nyári Játék");
+    expect(box.className).toContain("min-h-[200px]");
+    // The box the picture had, so that nothing below it moves.
+    expect(box.className).toContain("aspect-video");
+    expect(onPictureSettled).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole("button", { name: "Részletek: Nyári Játék" }));
+    expect(onPress).toHaveBeenCalledWith(complete);
+  });
+
   it("holds a picture back without losing its box or the card", () => {
     const { container } = renderCard(complete, vi.fn(), "held");
     expect(container.querySelector("img")).toBeNull();
     expect(container.querySelector("article > div.aspect-video")).not.toBeNull();
-    expect(screen.getByText("2025.06.15. - 07.31.")).toBeTruthy();
+    expect(screen.getByText(dateLabel("2025.06.15. - 07.31."))).toBeTruthy();
   });
 
   it("leaves the label out when one of the dates cannot be read", () => {
@@ -70,7 +109,7 @@ describe("GameCard", () => {
       const { container } = renderCard({ ...complete, ThumbnailSrc });
       expect(container.querySelector("img")).toBeNull();
       expect(screen.getByText("Nyári Játék")).toBeTruthy();
-      expect(screen.getByText("2025.06.15. - 07.31.")).toBeTruthy();
+      expect(screen.getByText(dateLabel("2025.06.15. - 07.31."))).toBeTruthy();
     });
 
     it("shows markup in a title as text, in the box and on the picture", () => {

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import type { Game } from "./gameListQuery";
 import { formatGameDateRange, parseInstant } from "./dateLabel";
 import { ChevronIcon } from "./ChevronIcon";
@@ -7,6 +8,34 @@ function dateLabel(game: Game): string | null {
   const start = parseInstant(game.GameStartAt);
   const end = parseInstant(game.GameEndAt);
   return start && end ? formatGameDateRange(start, end) : null;
+}
+
+const RANGE_DASH = " - ";
+
+/**
+ * The label as one text, but with the dash held to the end date: a narrow card breaks the
+ * line before "- end", never after the dash.
+ */
+function DateLabel({ label }: { label: string }) {
+  const dash = label.indexOf(RANGE_DASH);
+  if (dash < 0) return <span className="text-sm text-[#151516]">{label}</span>;
+  return (
+    <span className="text-sm text-[#151516]">
+      {label.slice(0, dash + 1)}
+      <span className="whitespace-nowrap">{label.slice(dash + 1)}</span>
+    </span>
+  );
+}
+
+/** What a card shows in the picture's place when it has none: its title, in a styled box. */
+function TitleBox({ title, pictureSized }: { title: string; pictureSized: boolean }) {
+  return (
+    <div
+      className={`poppins-600 flex min-h-[200px] w-full items-center justify-center p-6 text-center text-xl text-[#151516] ${pictureSized ? "aspect-video" : ""}`}
+    >
+      {title}
+    </div>
+  );
 }
 
 export interface GameCardProps {
@@ -30,11 +59,13 @@ export function GameCard(props: GameCardProps) {
   const picture = pictureAddress(game.ThumbnailSrc);
   const label = dateLabel(game);
   const srcSet = picture ? pictureSrcSet(picture, projectId) : null;
+  // A picture that cannot be loaded gives way to the title, in the box the picture had.
+  const [pictureFailed, setPictureFailed] = useState(false);
   return (
     <article className="relative mx-auto w-full max-w-[640px] overflow-hidden rounded-2xl bg-white/50">
       {picture && pictureLoading === "held" ? (
         <div className="aspect-video min-h-[200px] w-full" />
-      ) : picture ? (
+      ) : picture && !pictureFailed ? (
         <img
           src={picture}
           srcSet={srcSet ?? undefined}
@@ -43,17 +74,18 @@ export function GameCard(props: GameCardProps) {
           loading={eager ? "eager" : "lazy"}
           fetchPriority={eager ? "high" : "auto"}
           onLoad={onPictureSettled}
-          onError={onPictureSettled}
+          onError={() => {
+            setPictureFailed(true);
+            onPictureSettled?.();
+          }}
           decoding="async"
           className="block aspect-video min-h-[200px] w-full object-cover"
         />
       ) : (
-        <div className="poppins-600 flex min-h-[200px] w-full items-center justify-center p-6 text-center text-xl text-[#151516]">
-          {title}
-        </div>
+        <TitleBox title={title} pictureSized={pictureFailed} />
       )}
       <div className="flex items-center justify-between gap-2 bg-white p-4">
-        <span className="text-sm text-[#151516]">{label}</span>
+        {label === null ? <span /> : <DateLabel label={label} />}
         {/* Dark text: white on this green is too faint to read (1.8:1). */}
         <button
           type="button"

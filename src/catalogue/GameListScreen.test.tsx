@@ -68,4 +68,29 @@ describe("GameListScreen", () => {
     expect(controls.calls.some((c) => c.operation === "hide")).toBe(true);
     expect(log.messages("error")).toEqual(["The game list could not be loaded:"]);
   });
+
+  it("holds the list's place with busy placeholders until the cards or the error view arrive", async () => {
+    const busy = () => document.querySelectorAll('[aria-busy="true"]').length;
+    const placeholders = () => document.querySelectorAll("[data-card-placeholder]").length;
+    let answer!: { resolve: (v: unknown) => void; reject: (e: unknown) => void };
+    renderScreen(() => new Promise((resolve, reject) => (answer = { resolve, reject })));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect([busy(), placeholders()]).toEqual([1, 2]);
+    // No new text: the placeholders are shapes, hidden from assistive technology.
+    expect(document.querySelector("main")!.textContent).toBe("Tombarix");
+
+    await act(async () => answer.reject(new Error("HTTP 500")));
+    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect([busy(), placeholders()]).toEqual([0, 0]);
+
+    act(() => screen.getByRole("button", { name: "Próbáld újra" }).click());
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect([busy(), placeholders()]).toEqual([1, 2]);
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+
+    await act(async () => answer.resolve([game]));
+    expect(screen.getByRole("button", { name: "Részletek: Nyári Játék" })).toBeTruthy();
+    expect([busy(), placeholders()]).toEqual([0, 0]);
+    expect(document.querySelector("[aria-busy]")).toBeNull();
+  });
 });

@@ -7,6 +7,7 @@ import type { Game } from "./gameListQuery";
 import { handleCardClick, loadGames, type CatalogueServices } from "./catalogueTasks";
 import { GameCard } from "./GameCard";
 import { CatalogueError } from "./CatalogueError";
+import { CardPlaceholder } from "./CardPlaceholder";
 import { EAGER_CARDS, pictureAddress } from "./pictureSources";
 
 export type GameListServices = CatalogueServices &
@@ -37,6 +38,8 @@ function HeaderRow({ left, right }: { left?: ReactNode; right?: ReactNode }) {
 export function GameListScreen({ services }: { services: GameListServices }) {
   const [games, setGames] = useState<Game[]>([]);
   const [loadFailed, setLoadFailed] = useState(false);
+  // Until the list or the error view arrives, placeholder cards hold the list's place.
+  const [loading, setLoading] = useState(true);
   const [unlistedBuild, setUnlistedBuild] = useState(false);
   const [picturesReleased, setPicturesReleased] = useState(false);
 
@@ -52,6 +55,7 @@ export function GameListScreen({ services }: { services: GameListServices }) {
     const show = (list: Game[]) => {
       stored = true;
       setGames(list);
+      setLoading(false);
       const firstScreen = list.slice(0, EAGER_CARDS);
       if (!firstScreen.some((game) => pictureAddress(game.ThumbnailSrc))) releasePictures();
       else setTimeout(releasePictures, HOLD_PICTURES_AT_MOST_MS);
@@ -62,6 +66,7 @@ export function GameListScreen({ services }: { services: GameListServices }) {
       if (stored) throw error;
       services.log.error("The game list could not be loaded:", error);
       setLoadFailed(true);
+      setLoading(false);
       wantToastRegion();
       // Nothing else will take the launch screen away, and the user needs the retry button.
       void services.phone.launchScreen.hide().catch(() => undefined);
@@ -90,7 +95,9 @@ export function GameListScreen({ services }: { services: GameListServices }) {
             ) : (
               <HeaderRow />
             )}
-            <div className="mt-6 flex flex-col gap-6">
+            <div className="mt-6 flex flex-col gap-6" aria-busy={loading ? "true" : undefined}>
+              {loading &&
+                Array.from({ length: EAGER_CARDS }, (_, index) => <CardPlaceholder key={index} />)}
               {games.map((game, index) => (
                 <GameCard
                   key={typeof game._id === "string" ? game._id : `#${index}`}
@@ -107,6 +114,7 @@ export function GameListScreen({ services }: { services: GameListServices }) {
                 <CatalogueError
                   onRetry={() => {
                     setLoadFailed(false);
+                    setLoading(true);
                     load();
                   }}
                 />

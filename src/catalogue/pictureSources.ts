@@ -1,4 +1,5 @@
 import { isLoopbackDomain } from "../settings";
+import { parseUrl } from "../platform";
 
 const IMAGE_CDN_HOST = "cdn.sanity.io";
 // Renditions the image CDN is asked for; the browser picks by the card's width and pixel ratio.
@@ -16,8 +17,8 @@ export const CARD_PICTURE_SIZES = "(min-width: 688px) 640px, calc(100vw - 3rem)"
  * shows its box with the title as for a game without a picture.
  */
 export function pictureAddress(value: unknown): string | null {
-  if (typeof value !== "string" || !URL.canParse(value)) return null;
-  const url = new URL(value);
+  const url = typeof value === "string" ? parseUrl(value) : null;
+  if (!url) return null;
   return url.protocol === "https:" || url.protocol === "http:" ? url.href : null;
 }
 
@@ -32,9 +33,8 @@ function isImageCdnAddress(url: URL, projectId: string): boolean {
  * picks the format on request; null for any other address, which is used as it is.
  */
 export function pictureSrcSet(address: string, projectId: string): string | null {
-  if (!URL.canParse(address)) return null;
-  const url = new URL(address);
-  if (!isImageCdnAddress(url, projectId)) return null;
+  const url = parseUrl(address);
+  if (!url || !isImageCdnAddress(url, projectId)) return null;
   return WIDTHS.map((width) => {
     const rendition = new URL(url);
     rendition.searchParams.set("w", String(width));

@@ -1,7 +1,16 @@
 import type { ReactNode } from "react";
 import { I18nProvider } from "@react-aria/i18n";
+import { MotionConfig } from "framer-motion";
 
-/** The kit's default locale, as its root provider would set it, around a dialog. */
+/**
+ * The kit's settings around a dialog: its default locale, as its root provider would set it, and
+ * the phone's "reduce motion" setting, which the animation library then honours by itself:
+ * dialogs and the guide's steps change place and size at once, and only fade.
+ */
 export function KitLocale({ children }: { children: ReactNode }) {
-  return <I18nProvider locale="en-US">{children}</I18nProvider>;
+  return (
+    <MotionConfig reducedMotion="user">
+      <I18nProvider locale="en-US">{children}</I18nProvider>
+    </MotionConfig>
+  );
 }

@@ -44,7 +44,10 @@ export function OnboardingGuide({
         {opener && <ReturnFocus to={opener} />}
         {/* A reading column on wide screens; its buttons are no wider than it. */}
         <ModalBody className="mx-auto w-full max-w-md overflow-y-auto pt-10 pb-6">
-          <div className="grid flex-1 grid-cols-1 overflow-x-clip">
+          {/* The steps slide in and out sideways, clipped to this box. Paint containment clips
+              as overflow-x: clip did, which Safari 16 lays out but does not paint; the padding
+              keeps the buttons' focus rings inside the clip. */}
+          <div className="-my-1 grid flex-1 grid-cols-1 py-1 contain-paint">
             <AnimatePresence>
               <GuideStepView key={step} step={step}>
                 <StepButtons

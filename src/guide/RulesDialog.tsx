@@ -1,6 +1,7 @@
 import { useRef, type RefObject } from "react";
 import { Button } from "@heroui/button";
 import { Modal, ModalBody, ModalContent, ModalFooter, ModalHeader } from "@heroui/modal";
+import { ScrollShadow } from "@heroui/scroll-shadow";
 import { ReturnFocus } from "./ReturnFocus";
 import { RulesText } from "./RulesText";
 import { useCloseOnMouseDownOutside } from "./useCloseOnMouseDownOutside";
@@ -24,8 +25,9 @@ export function RulesDialog({ isOpen, onClose, opener }: RulesDialogProps) {
       <ModalContent className="select-text">
         {opener && <ReturnFocus to={opener} />}
         <ModalHeader as="h2">🎉 Nyereményjáték Szabályzat</ModalHeader>
-        {/* Focusable, so that a keyboard can scroll the rules too. */}
-        <ModalBody tabIndex={0} className="outline-focus focus-visible:outline-2">
+        {/* Focusable, so that a keyboard can scroll the rules too. The kit's scroll shadow fades
+            the edge where more of the rules lie, so a cut line reads as "scroll on". */}
+        <ModalBody as={ScrollShadow} tabIndex={0} className="outline-focus focus-visible:outline-2">
           <RulesText />
         </ModalBody>
         <ModalFooter>

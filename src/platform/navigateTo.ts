@@ -1,4 +1,5 @@
 import type { Log } from "./log";
+import { parseUrl } from "./parseUrl";
 
 const REFUSED = "Refused to open an address that is not http, https or relative:";
 
@@ -8,12 +9,12 @@ export function safeNavigationTarget(address: unknown, pageUrl: string): string 
   if (typeof address !== "string") return null;
   // The URL parser drops leading blanks and control characters and strips tabs and line
   // feeds anywhere, so a hostile "\tjava\nscript:" is judged the way the browser reads it.
-  if (URL.canParse(address)) {
-    const absolute = new URL(address);
+  const absolute = parseUrl(address);
+  if (absolute) {
     return absolute.protocol === "http:" || absolute.protocol === "https:" ? absolute.href : null;
   }
   // Relative to the app's own page, whatever scheme the phone shell serves it under.
-  return URL.canParse(address, pageUrl) ? new URL(address, pageUrl).href : null;
+  return parseUrl(address, pageUrl)?.href ?? null;
 }
 
 export type Navigate = (url: string) => void;

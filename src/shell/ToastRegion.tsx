@@ -3,6 +3,7 @@ import "../kit.css";
 import { addToast, closeToast, getToastQueue, ToastProvider } from "@heroui/toast";
 import { I18nProvider } from "@react-aria/i18n";
 import { cn } from "@heroui/theme";
+import { MotionConfig } from "framer-motion";
 import { attachToastRegion } from "./toasts";
 import { createToastClock } from "./toastClock";
 import { toastRegionLabel } from "./toastRegionLabel";
@@ -74,19 +75,22 @@ export default function ToastRegion() {
     };
   }, []);
   return (
-    // The kit's default locale, as its root provider would set it.
-    <I18nProvider locale="en-US">
-      <ToastProvider
-        placement="top-center"
-        toastProps={{
-          // The title is the toast's only text: wrap it rather than cut it off.
-          classNames: {
-            base: "mt-[max(4px,env(safe-area-inset-top))]",
-            title: "whitespace-normal",
-          },
-        }}
-        regionProps={regionProps}
-      />
-    </I18nProvider>
+    // The kit's default locale, as its root provider would set it; toasts honour the phone's
+    // "reduce motion" setting as the dialogs do.
+    <MotionConfig reducedMotion="user">
+      <I18nProvider locale="en-US">
+        <ToastProvider
+          placement="top-center"
+          toastProps={{
+            // The title is the toast's only text: wrap it rather than cut it off.
+            classNames: {
+              base: "mt-[max(4px,env(safe-area-inset-top))]",
+              title: "whitespace-normal",
+            },
+          }}
+          regionProps={regionProps}
+        />
+      </I18nProvider>
+    </MotionConfig>
   );
 }

@@ -1,0 +1,13 @@
+import { defineConfig } from "sanity";
+import { structureTool } from "sanity/structure";
+import { schemaTypes } from "./schemaTypes";
+import { dataset, projectId } from "./settings";
+
+export default defineConfig({
+  name: "default",
+  title: "Tombarix",
+  projectId: projectId(),
+  dataset,
+  plugins: [structureTool()],
+  schema: { types: schemaTypes },
+});

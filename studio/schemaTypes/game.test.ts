@@ -1,0 +1,75 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { resolveInitialValue, type Workspace } from "sanity";
+import { datasetClient, readDataset, studioWorkspace } from "../test/studioWorkspace";
+import { checkProjectId } from "../settings";
+
+let workspace: Workspace;
+beforeAll(async () => {
+  workspace = await studioWorkspace(datasetClient(readDataset()));
+}, 60_000);
+
+describe("a new game", () => {
+  it("starts hidden, published now", async () => {
+    const template = workspace.templates.find((t) => t.id === "game")!;
+    const before = Date.now();
+    const value = await resolveInitialValue(workspace.schema, template, {}, {
+      ...workspace,
+      getClient: workspace.getClient,
+    } as never);
+    expect(value.Visibility).toBe(false);
+    const published = Date.parse(value.PublishedAt);
+    expect(published).toBeGreaterThanOrEqual(before - 1000);
+    expect(published).toBeLessThanOrEqual(Date.now());
+    expect(Object.keys(value).sort()).toEqual(["PublishedAt", "Visibility", "_type"].sort());
+  });
+});
+
+describe("a game in the studio's lists", () => {
+  const prepare = (selection: Record<string, unknown>) =>
+    workspace.schema.get("game")!.preview!.prepare!(selection);
+  const picture = { _type: "image", asset: { _type: "reference", _ref: "image-a-800x450-jpg" } };
+
+  // In the editor's zone (here Europe/Budapest): the end, 22:59:59Z, is a minute to midnight.
+  it.each([
+    [
+      "a visible game",
+      {
+        title: "Téli játék",
+        media: picture,
+        start: "2026-12-27T23:00:00.000Z",
+        end: "2027-01-31T22:59:59.000Z",
+        visible: true,
+      },
+      {
+        title: "Téli játék",
+        media: picture,
+        subtitle: "2026. dec. 28. 0:00 – 2027. jan. 31. 23:59",
+      },
+    ],
+    [
+      "a hidden game without dates or title",
+      { title: " ", media: undefined, start: undefined, end: "holnap", visible: false },
+      {
+        title: "Cím nélküli játék",
+        media: undefined,
+        subtitle: "nincs megadva – nincs megadva · rejtett",
+      },
+    ],
+  ])("shows %s by title, picture and dates", (_name, selection, shown) => {
+    expect(prepare(selection)).toEqual(shown);
+  });
+});
+
+describe("the project id setting", () => {
+  it.each([
+    [undefined, /SANITY_STUDIO_PROJECT_ID is not set/],
+    ["  ", /SANITY_STUDIO_PROJECT_ID is not set/],
+    ["Your Project", /SANITY_STUDIO_PROJECT_ID must be a project id/],
+  ])("refuses %j, naming the setting", (value, message) => {
+    expect(() => checkProjectId(value)).toThrow(message);
+  });
+
+  it("takes a project id", () => {
+    expect(checkProjectId(" ab12-cd ")).toBe("ab12-cd");
+  });
+});

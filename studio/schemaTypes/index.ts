@@ -1,0 +1,4 @@
+import { brand } from "./brand";
+import { game } from "./game";
+
+export const schemaTypes = [game, brand];

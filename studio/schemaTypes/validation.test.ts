@@ -1,0 +1,162 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { validateDocument, type SanityDocument, type Workspace } from "sanity";
+import {
+  datasetClient,
+  readDataset,
+  studioWorkspace,
+  type QueryLog,
+} from "../test/studioWorkspace";
+import { MESSAGES } from "./rules";
+
+const dataset = readDataset();
+const games = dataset.filter((doc) => doc._type === "game");
+const queries: QueryLog[] = [];
+let workspace: Workspace;
+
+beforeAll(async () => {
+  workspace = await studioWorkspace(datasetClient(dataset, queries));
+}, 60_000);
+
+const ids = new Set(dataset.map((doc) => doc._id));
+const validate = (document: SanityDocument) =>
+  validateDocument({
+    document,
+    workspace,
+    environment: "studio",
+    getDocumentExists: async ({ id }) => ids.has(id),
+  });
+
+const addressOf = (doc: SanityDocument | undefined) => (doc?.URL as { current: string }).current;
+
+describe("the local dataset", () => {
+  const documents = dataset.filter((doc) => doc._type === "game" || doc._type === "brand");
+
+  it.each(documents.map((doc) => [doc._type, doc.Title, doc] as const))(
+    "%s %s passes every rule",
+    async (_type, _title, doc) => {
+      expect(await validate(doc)).toEqual([]);
+    },
+  );
+
+  it("has had each game's address looked up among the other documents", () => {
+    const asked = new Set(queries.map((q) => q.params.address));
+    expect(games.every((game) => asked.has(addressOf(game)))).toBe(true);
+  });
+});
+
+// One sample game, changed in one member at a time.
+const sample = games.find((game) => game.Visibility === true)!;
+const other = games.find((game) => game._id !== sample._id)!;
+const without = (name: string) => {
+  const { [name]: _dropped, ...rest } = sample;
+  return rest as SanityDocument;
+};
+const withMember = (name: string, value: unknown) => ({ ...sample, [name]: value });
+const withAddress = (current: unknown) => withMember("URL", { _type: "slug", current });
+
+describe("a game the studio will not save", () => {
+  it.each<[string, SanityDocument, string, string]>([
+    ["no title", without("Title"), "Title", MESSAGES.titleMissing],
+    ["an empty title", withMember("Title", ""), "Title", MESSAGES.titleMissing],
+    ["a title of blanks", withMember("Title", " \t "), "Title", MESSAGES.titleMissing],
+    ["a number as the title", withMember("Title", 42), "Title", MESSAGES.titleMissing],
+    ["no address", without("URL"), "URL", MESSAGES.addressMissing],
+    ["an empty address", withAddress(""), "URL", MESSAGES.addressMissing],
+    [
+      "a slug without its text",
+      withMember("URL", { _type: "slug" }),
+      "URL",
+      MESSAGES.addressMissing,
+    ],
+    ["a path as the address", withAddress("/games/ujevi"), "URL", MESSAGES.addressNotHttps],
+    ["an http address", withAddress("http://pelda.hu/jatek"), "URL", MESSAGES.addressNotHttps],
+    ["a script address", withAddress("javascript:alert(1)"), "URL", MESSAGES.addressNotHttps],
+    ["an address without a host", withAddress("https://"), "URL", MESSAGES.addressNotHttps],
+    ["https without its slashes", withAddress("https:pelda.hu"), "URL", MESSAGES.addressNotHttps],
+    [
+      "a blank in the address",
+      withAddress("https://pelda.hu/a b"),
+      "URL",
+      MESSAGES.addressNotHttps,
+    ],
+    ["a leading blank", withAddress(" https://pelda.hu/"), "URL", MESSAGES.addressNotHttps],
+    ["a tab in the scheme", withAddress("htt\tps://pelda.hu/"), "URL", MESSAGES.addressNotHttps],
+    ["another game's address", withAddress(addressOf(other)), "URL", MESSAGES.addressTaken],
+    ["no picture", without("ThumbnailImage"), "ThumbnailImage", MESSAGES.pictureMissing],
+    [
+      "a picture without its asset",
+      withMember("ThumbnailImage", { _type: "image" }),
+      "ThumbnailImage",
+      MESSAGES.pictureMissing,
+    ],
+    ["no start", without("GameStartAt"), "GameStartAt", MESSAGES.startMissing],
+    [
+      "a start that is no date",
+      withMember("GameStartAt", "holnap"),
+      "GameStartAt",
+      MESSAGES.startMissing,
+    ],
+    [
+      "a start on a day the month lacks",
+      withMember("GameStartAt", "2027-02-29T10:00:00Z"),
+      "GameStartAt",
+      MESSAGES.startMissing,
+    ],
+    [
+      "a start without a zone",
+      withMember("GameStartAt", "2026-12-28T00:00:00"),
+      "GameStartAt",
+      MESSAGES.startMissing,
+    ],
+    ["no end", without("GameEndAt"), "GameEndAt", MESSAGES.endMissing],
+    [
+      "an end before the start",
+      withMember("GameEndAt", "2026-12-27T22:59:59.000Z"),
+      "GameEndAt",
+      MESSAGES.endNotAfterStart,
+    ],
+    [
+      "an end at the start",
+      withMember("GameEndAt", sample.GameStartAt),
+      "GameEndAt",
+      MESSAGES.endNotAfterStart,
+    ],
+    ["no flag", without("Visibility"), "Visibility", MESSAGES.flagNotBoolean],
+    ["a flag as a text", withMember("Visibility", "true"), "Visibility", MESSAGES.flagNotBoolean],
+  ])("fails with %s", async (_name, doc, field, message) => {
+    const markers = await validate(doc);
+    expect(markers).toContainEqual(
+      expect.objectContaining({ level: "error", message, path: [field] }),
+    );
+    // Only that member is at fault, and every finding stops a publish.
+    expect(markers.every((marker) => marker.path[0] === field && marker.level === "error")).toBe(
+      true,
+    );
+  });
+});
+
+describe("the address's uniqueness", () => {
+  it.each([
+    ["the game's own draft", { ...sample, _id: `drafts.${sample._id}` }],
+    ["a version of the game in a release", { ...sample, _id: `versions.tavasz.${sample._id}` }],
+  ])("lets %s keep the published game's address", async (_name, doc) => {
+    expect(await validate(doc)).toEqual([]);
+  });
+
+  it("counts another game's draft as using its address", async () => {
+    const draft = {
+      ...other,
+      _id: `drafts.uj-jatek`,
+      URL: { _type: "slug", current: "https://pelda.hu/uj" },
+    };
+    const client = datasetClient([...dataset, draft]);
+    const seen = await studioWorkspace(client);
+    const markers = await validateDocument({
+      document: withAddress("https://pelda.hu/uj"),
+      workspace: seen,
+      environment: "studio",
+      getDocumentExists: async () => true,
+    });
+    expect(markers.map((marker) => marker.message)).toEqual([MESSAGES.addressTaken]);
+  });
+});

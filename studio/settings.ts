@@ -1,0 +1,28 @@
+// The one setting the studio takes, SANITY_STUDIO_PROJECT_ID. Sanity reads SANITY_STUDIO_* from
+// the environment and from .env files (.env, and .env.development for `sanity dev` or
+// .env.production for build and deploy), and the bundler writes each into the studio where
+// the code names it in full, as process.env.SANITY_STUDIO_PROJECT_ID: never look it up by a
+// computed name.
+const PROJECT_ID_SETTING = "SANITY_STUDIO_PROJECT_ID";
+// The form the content service gives project ids.
+const PROJECT_ID = /^[a-z0-9][a-z0-9-]*$/;
+
+export const dataset = "production";
+
+/** The setting's value, checked, or an error that names the setting. */
+export function checkProjectId(value: string | undefined): string {
+  const id = value?.trim();
+  if (!id) {
+    throw new Error(
+      `${PROJECT_ID_SETTING} is not set: copy studio/.env.example to studio/.env and give the content project's id`,
+    );
+  }
+  if (!PROJECT_ID.test(id)) {
+    throw new Error(
+      `${PROJECT_ID_SETTING} must be a project id (lower-case letters, digits and dashes), not "${id}"`,
+    );
+  }
+  return id;
+}
+
+export const projectId = () => checkProjectId(process.env.SANITY_STUDIO_PROJECT_ID);

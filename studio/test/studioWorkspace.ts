@@ -1,0 +1,71 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { createClient } from "@sanity/client";
+import { evaluate, parse } from "groq-js";
+import { createWorkspaceFromConfig, type SanityClient, type SanityDocument } from "sanity";
+
+export const DATASET_PATH = fileURLToPath(new URL("../../local/dataset.ndjson", import.meta.url));
+
+export function readDataset(path = DATASET_PATH): SanityDocument[] {
+  return readFileSync(path, "utf8")
+    .split("\n")
+    .filter((line) => line.trim())
+    .map((line) => JSON.parse(line) as SanityDocument);
+}
+
+export interface QueryLog {
+  query: string;
+  params: Record<string, unknown>;
+}
+
+// Nothing listens here: a request that the validation sends past the dataset fails at once.
+const NO_SERVICE = "http://127.0.0.1:9";
+
+// The content service's own client, whose queries the reference GROQ engine answers over the
+// given documents. Every other request goes to an address where no service answers.
+export function datasetClient(documents: SanityDocument[], log: QueryLog[] = []): SanityClient {
+  const wrap = (client: SanityClient): SanityClient =>
+    new Proxy(client, {
+      get(target, name) {
+        if (name === "withConfig") {
+          return (config: Parameters<SanityClient["withConfig"]>[0]) =>
+            wrap(target.withConfig(config));
+        }
+        if (name === "fetch") {
+          return async (query: string, params: Record<string, unknown> = {}) => {
+            log.push({ query, params });
+            const result = await evaluate(parse(query, { params }), { dataset: documents, params });
+            return result.get();
+          };
+        }
+        // The client keeps its settings in private fields, which only the client itself reads.
+        const value: unknown = Reflect.get(target, name, target);
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    });
+  const client = createClient({
+    apiHost: NO_SERVICE,
+    projectId: "tombarix",
+    dataset: "production",
+    apiVersion: "2025-02-19",
+    useCdn: false,
+  });
+  return wrap(client as unknown as SanityClient);
+}
+
+/** The studio's workspace as sanity.config.ts makes it, with the client over the documents. */
+export async function studioWorkspace(client: SanityClient) {
+  process.env.SANITY_STUDIO_PROJECT_ID ??= "tombarix";
+  const { default: config } = await import("../sanity.config");
+  return createWorkspaceFromConfig({
+    ...config,
+    currentUser: {
+      id: "editor",
+      name: "Szerkesztő",
+      email: "szerkeszto@example.com",
+      role: "editor",
+      roles: [],
+    },
+    getClient: () => client,
+  });
+}

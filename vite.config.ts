@@ -22,6 +22,7 @@ import {
   type Settings,
 } from "./src/settings.ts";
 import { preactAliases } from "./preactAliases.ts";
+import { kitStartCost } from "./kitStartCost.ts";
 import { appQueryRequest } from "./src/catalogue/queryRequest.ts";
 import { EARLY_QUERY_KEY, earlyQueryScript } from "./src/catalogue/earlyQuery.ts";
 import { gameListQuery } from "./src/catalogue/gameListQuery.ts";
@@ -160,6 +161,7 @@ export default defineConfig(({ command, mode }) => {
       tailwindcss(),
       startPage(settings),
       earlyQuery(settings),
+      kitStartCost(),
       contentPolicyPlugin(settings),
     ],
     resolve: { alias: preactAliases },

@@ -1,4 +1,7 @@
-import type { RequestEntry, RunResult } from "./measureRun";
+import { AFTER_CARDS_MS, type RequestEntry, type RunResult } from "./measureRun";
+
+// A task longer than this holds up input (the long-task and total-blocking-time threshold).
+const LONG_TASK_MS = 50;
 
 export interface Bytes {
   /** As transferred (gzip where the host compressed). */
@@ -19,6 +22,12 @@ export interface RunFigures {
   requestsBeforeFirstCard: number;
   requestsTotal: number;
   heapUsedBytes: number;
+  /** Main thread time past 50 ms in tasks over 50 ms, from navigation to 3 s after the cards. */
+  blockedMs: number;
+  /** When the last task over 50 ms started by then ended; 0 when there was none. */
+  lastLongTaskEndMs: number;
+  /** JS and CSS whose answer had ended by 3 s after the cards. */
+  jsCssAfterCards: Bytes;
   /** JS and CSS files fetched before the first card, for the listing under the table. */
   filesBeforeFirstCard: { path: string; gzip: number }[];
   /** What the requests started before the first card were for, e.g. { picture: 7 }. */
@@ -65,6 +74,9 @@ export function figuresOf(run: RunResult): RunFigures {
     entries.filter((entry) => kindOf(entry) === kind);
   const code = (entries: RequestEntry[]) =>
     entries.filter((entry) => ["js", "css"].includes(kindOf(entry)));
+  const watchedUntil = run.allCardsMs + AFTER_CARDS_MS;
+  // A task that began in the window counts whole: its end is when input is answered again.
+  const longTasks = run.longTasks.filter((task) => task.startTime < watchedUntil);
   return {
     firstCardMs: run.firstCardMs,
     allCardsMs: run.allCardsMs,
@@ -76,6 +88,12 @@ export function figuresOf(run: RunResult): RunFigures {
     requestsBeforeFirstCard: started.length,
     requestsTotal: run.requests.length,
     heapUsedBytes: run.heapUsedBytes,
+    blockedMs: longTasks.reduce(
+      (total, task) => total + Math.max(0, task.duration - LONG_TASK_MS),
+      0,
+    ),
+    lastLongTaskEndMs: Math.max(0, ...longTasks.map((task) => task.startTime + task.duration)),
+    jsCssAfterCards: sum(code(run.requests.filter((entry) => entry.responseEnd <= watchedUntil))),
     filesBeforeFirstCard: code(arrived).map((entry) => ({
       path: new URL(entry.url).pathname,
       gzip: entry.encodedBodySize,

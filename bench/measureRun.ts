@@ -7,6 +7,8 @@ const RUN_TIMEOUT_MS = 60_000;
 // After the last picture: the app still has timers and deferred code to run before it rests.
 const QUIET_MS = 1_000;
 const QUIET_CAP_MS = 10_000;
+/** How long after the twelfth card the main thread and the code loaded are still watched. */
+export const AFTER_CARDS_MS = 3_000;
 
 /** One request as the page's resource timing saw it (times in ms from navigation start). */
 export interface RequestEntry {
@@ -25,15 +27,26 @@ export interface RunMarks {
   pictureLcpMs: number | null;
 }
 
+/** A main-thread task of over 50 ms (times in ms from navigation start). */
+export interface LongTask {
+  startTime: number;
+  duration: number;
+}
+
 export interface RunResult extends RunMarks {
   requests: RequestEntry[];
+  longTasks: LongTask[];
   heapUsedBytes: number;
   /** console.error texts and page errors. */
   errors: string[];
 }
 
 interface ProbeWindow {
-  __startupBench: { done: Promise<RunMarks>; requests(): RequestEntry[] };
+  __startupBench: {
+    done: Promise<RunMarks>;
+    requests(): RequestEntry[];
+    longTasks(): LongTask[];
+  };
 }
 
 /** Opens the address once, in a fresh context on the emulated phone, and measures its start. */
@@ -62,15 +75,21 @@ export async function measureRun(browser: Browser, url: string): Promise<RunResu
       () => `no twelve cards with pictures within ${RUN_TIMEOUT_MS} ms (${errors.join("; ")})`,
     );
     await network.quiet(QUIET_MS, QUIET_CAP_MS);
+    // What follows the cards is measured up to a fixed point after them. Waited for here rather
+    // than polled in the page, which would add to its heap.
+    const now = await page.evaluate(() => performance.now());
+    const left = marks.allCardsMs + AFTER_CARDS_MS - now;
+    if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
 
     await cdp.send("Performance.enable");
     await cdp.send("HeapProfiler.collectGarbage");
     const { metrics } = await cdp.send("Performance.getMetrics");
     const heapUsedBytes = metrics.find((metric) => metric.name === "JSHeapUsedSize")?.value ?? NaN;
-    const requests = await page.evaluate(() =>
-      (window as unknown as ProbeWindow).__startupBench.requests(),
-    );
-    return { ...marks, requests, heapUsedBytes, errors };
+    const { requests, longTasks } = await page.evaluate(() => {
+      const bench = (window as unknown as ProbeWindow).__startupBench;
+      return { requests: bench.requests(), longTasks: bench.longTasks() };
+    });
+    return { ...marks, requests, longTasks, heapUsedBytes, errors };
   } finally {
     await context.close();
   }

@@ -60,6 +60,19 @@
     }
   }).observe({ type: "largest-contentful-paint", buffered: true });
 
+  // Every task of the main thread over 50 ms, as the browser reports it (wall-clock time, so
+  // under the emulated CPU's slow-down).
+  const longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    // A browser without the long-task timeline reports none.
+  }
+
   function requests() {
     const navigation = performance.getEntriesByType("navigation")[0];
     return [navigation, ...performance.getEntriesByType("resource")].map((entry) => ({
@@ -72,5 +85,5 @@
     }));
   }
 
-  window.__startupBench = { done, marks, requests };
+  window.__startupBench = { done, marks, requests, longTasks: () => longTasks.slice() };
 })();

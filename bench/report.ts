@@ -54,6 +54,15 @@ const ROWS: Row[] = [
   bytesRow("  CSS, gzip / raw KB", (run) => run.cssBeforeFirstCard),
   bytesRow("start page (HTML), gzip / raw KB", (run) => run.document),
   bytesRow("JS + CSS of the whole run, gzip / raw KB", (run) => run.jsCssWholeRun),
+  bytesRow("JS + CSS by 3 s after the cards, gzip / raw KB", (run) => run.jsCssAfterCards),
+  {
+    label: "main thread blocked (past 50 ms) to 3 s after the cards, ms",
+    cell: (runs) => ms(middle(runs, (run) => run.blockedMs)),
+  },
+  {
+    label: "  last long task ends, ms",
+    cell: (runs) => ms(middle(runs, (run) => run.lastLongTaskEndMs)),
+  },
   {
     label: "requests before first card",
     cell: (runs) => count(middle(runs, (run) => run.requestsBeforeFirstCard)),
@@ -115,6 +124,8 @@ export function formatRun(run: RunFigures): string {
   return (
     `first card ${ms(run.firstCardMs)} ms, twelve ${ms(run.allCardsMs)} ms, ` +
     `JS+CSS before ${kb(run.jsBeforeFirstCard.gzip + run.cssBeforeFirstCard.gzip)} KB gzip, ` +
-    `${run.requestsBeforeFirstCard}/${run.requestsTotal} requests, heap ${mb(run.heapUsedBytes)} MB`
+    `${run.requestsBeforeFirstCard}/${run.requestsTotal} requests, heap ${mb(run.heapUsedBytes)} MB, ` +
+    `blocked ${ms(run.blockedMs)} ms (last long task ends ${ms(run.lastLongTaskEndMs)} ms), ` +
+    `JS+CSS by 3 s after ${kb(run.jsCssAfterCards.gzip)} KB gzip`
   );
 }

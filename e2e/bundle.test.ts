@@ -34,6 +34,11 @@ describe("the production bundle", () => {
     }
   });
 
+  it("leaves out the kit's locale check that sets up the browser's date-format data", () => {
+    expect(bundleText(dir)).not.toContain("supportedLocalesOf");
+    expect(bundleText(dir)).toContain("Intl.getCanonicalLocales(");
+  });
+
   it("holds the page the Android shell shows on a WebView older than the floor", () => {
     const page = readFileSync(join(dir, capacitorConfig.server!.errorPath!), "utf8");
     expect(page).toContain("túl régi ehhez az alkalmazáshoz");

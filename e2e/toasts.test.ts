@@ -62,3 +62,37 @@ describe("warning toasts", () => {
     await app.close();
   });
 });
+
+describe("the toast region's code on its way", () => {
+  it("holds a toast asked for meanwhile and shows it when the code arrives, named as the kit names it", async () => {
+    let release = () => {};
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    const app = await openApp("", {
+      prepare: async (context) => {
+        await context.route(/\/assets\/ToastRegion-[^/]+\.js$/, async (route) => {
+          asked = true;
+          await arrived;
+          await route.continue();
+        });
+      },
+    });
+    const { page } = app;
+    // The web start asks for its toast at once; the region's code is held back.
+    await expect.poll(() => asked).toBe(true);
+    await expect
+      .poll(() => app.consoleLines.some((line) => /not supported on web/.test(line.text)))
+      .toBe(true);
+    await page.waitForTimeout(500);
+    expect(await page.locator("[data-toast]").count()).toBe(0);
+
+    release();
+    const toast = page.locator("[data-toast]");
+    await expect.poll(() => visibleToasts(page)).toBe(1);
+    expect(await toast.innerText()).toBe("A push értesítések nem támogatottak a web platformon.");
+    expect(
+      await page.locator('[role="region"][data-placement="top-center"]').getAttribute("aria-label"),
+    ).toBe("1 notification.");
+    await app.close();
+  });
+});

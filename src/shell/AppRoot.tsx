@@ -3,11 +3,19 @@ import { createPortal } from "react-dom";
 import { Provider } from "jotai";
 import { GameListScreen, type GameListServices } from "../catalogue/GameListScreen";
 import { KitRoot } from "./KitRoot";
+import { nextTask } from "./nextTask";
 import { isToastRegionWanted, wantToastRegion, watchToastRegionWanted } from "./toasts";
 
 // The toast region brings the kit's overlay and animation code; the first screen needs none of it.
-// Toasts asked for before it arrives wait for it.
-const ToastRegion = lazy(() => import("./ToastRegion"));
+// Toasts asked for before it arrives wait for it. Its code runs as it arrives, the kit's set-up
+// in the next turn and the region's mounting in the one after, so that no one of them holds
+// the main thread as long as all three would.
+const ToastRegion = lazy(() =>
+  import("./ToastRegion").then(nextTask).then((region) => {
+    region.prepareToastRegion();
+    return nextTask(region);
+  }),
+);
 
 // However slow the catalogue, a waiting toast shows after this long.
 const TOAST_REGION_AT_LATEST_MS = 4000;

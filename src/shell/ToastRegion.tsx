@@ -1,17 +1,40 @@
-import { useEffect } from "react";
+import { useEffect, useSyncExternalStore, type ComponentProps } from "react";
 import "../kit.css";
 import { addToast, closeToast, getToastQueue, ToastProvider } from "@heroui/toast";
 import { I18nProvider } from "@react-aria/i18n";
+import { cn } from "@heroui/theme";
 import { MotionConfig } from "framer-motion";
 import { attachToastRegion } from "./toasts";
 import { createToastClock } from "./toastClock";
+import { toastRegionLabel } from "./toastRegionLabel";
+import { afterNextFrame } from "./nextTask";
+
+const queue = getToastQueue();
+const watchToasts = (update: () => void) => queue.subscribe(update);
+const countToasts = () => queue.visibleToasts.length;
 
 const REGION = '[data-placement="top-center"]';
 
+/**
+ * Sets up the kit's class merging, which it otherwise does inside the region's first drawing:
+ * run in a turn of its own, that drawing holds the main thread the less.
+ */
+export function prepareToastRegion(): void {
+  cn("z-[100]");
+}
+
 /** The kit's toast region, top-center and clear of the status bar and any cut-out. */
 export default function ToastRegion() {
+  const count = useSyncExternalStore(watchToasts, countToasts);
+  // The provider hands these on to the region's accessibility hook too, though its type names
+  // only the styling ones.
+  const regionProps: ComponentProps<typeof ToastProvider>["regionProps"] & {
+    "aria-label": string;
+  } = {
+    classNames: { base: "z-[100]" },
+    "aria-label": toastRegionLabel(count),
+  };
   useEffect(() => {
-    const queue = getToastQueue();
     const clock = createToastClock({
       newest: () => queue.visibleToasts[0]?.key,
       close: (key) => closeToast(key),
@@ -32,12 +55,20 @@ export default function ToastRegion() {
     };
     document.addEventListener("pointerover", onPointerOver);
     document.addEventListener("touchstart", onTouchStart);
-    const detach = attachToastRegion(({ color, title }) => {
-      // Timeout 0 turns the kit's own timer off; the clock above closes the toast.
-      addToast({ color, title, timeout: 0, shouldShowTimeoutProgress: false });
+    // The kit's animation features come in a turn after its mounting: toasts drawn once they
+    // are in are drawn once, not a second time when they arrive.
+    let detach: (() => void) | null = null;
+    let mounted = true;
+    void afterNextFrame(undefined).then(() => {
+      if (!mounted) return;
+      detach = attachToastRegion(({ color, title }) => {
+        // Timeout 0 turns the kit's own timer off; the clock above closes the toast.
+        addToast({ color, title, timeout: 0, shouldShowTimeoutProgress: false });
+      });
     });
     return () => {
-      detach();
+      mounted = false;
+      detach?.();
       unsubscribe();
       document.removeEventListener("pointerover", onPointerOver);
       document.removeEventListener("touchstart", onTouchStart);
@@ -57,7 +88,7 @@ export default function ToastRegion() {
               title: "whitespace-normal",
             },
           }}
-          regionProps={{ classNames: { base: "z-[100]" } }}
+          regionProps={regionProps}
         />
       </I18nProvider>
     </MotionConfig>

@@ -6,19 +6,20 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { build } from "vite";
 import { server as superstatic } from "superstatic";
+import { hashedAssets, releaseConfig, YEAR_IMMUTABLE } from "../tools/hostingRelease";
 import { finish, openWatched, policyOf } from "./policyWatch";
 
 const REPO = join(import.meta.dirname, "..");
-const hosting = JSON.parse(readFileSync(join(REPO, "firebase.json"), "utf8")).hosting;
+const committed = JSON.parse(readFileSync(join(REPO, "firebase.json"), "utf8"));
+const hosting = committed.hosting;
 
 const SECURITY_HEADERS = {
   "x-content-type-options": "nosniff",
   "referrer-policy": "strict-origin-when-cross-origin",
   "strict-transport-security": "max-age=31536000; includeSubDomains",
 };
-const YEAR_IMMUTABLE = "public, max-age=31536000, immutable";
 
-/** The web host's rules, served by the server Firebase Hosting's emulator is made of. */
+/** The web host's rules for a release, served by the server Firebase Hosting's emulator is made of. */
 describe("the web host's rules", () => {
   const root = mkdtempSync(join(tmpdir(), "tombarix-hosting-"));
   let origin = "";
@@ -47,7 +48,9 @@ describe("the web host's rules", () => {
         else process.env[key] = value;
       }
     }
-    const app = superstatic({ cwd: root, config: hosting, port: 0, hostname: "127.0.0.1" });
+    const release = releaseConfig(committed, hashedAssets(join(root, hosting.public, "assets")));
+    const config = release.hosting;
+    const app = superstatic({ cwd: root, config, port: 0, hostname: "127.0.0.1" });
     server = await new Promise<Server>((resolve) => {
       const listening: Server = app.listen(() => resolve(listening));
     });
@@ -78,9 +81,13 @@ describe("the web host's rules", () => {
       ["/icon.svg", 200, "no-cache"],
       ["/apple-touch-icon.png", 200, "no-cache"],
       ...hashed.map((path): [string, number, string] => [path, 200, YEAR_IMMUTABLE]),
-      // A missing file is no hashed file: a later release may hold it.
+      // A missing file is no file of this release, whatever its shape: a later one may hold it.
       ["/assets/missing.js", 404, "no-cache"],
       ["/assets/guide.js", 404, "no-cache"],
+      ["/assets/guide-AbCd1234.js", 404, "no-cache"],
+      [`${hashed[0]!.replace(/-[\w-]{8}\./, "-AbCd1234.")}`, 404, "no-cache"],
+      [`${hashed[0]}x`, 404, "no-cache"],
+      [`/assets/nested${hashed[0]!.slice("/assets".length)}`, 404, "no-cache"],
       ["/nowhere", 404, "no-cache"],
     ];
     for (const [path, status, cacheControl] of cases) {

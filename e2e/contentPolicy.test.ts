@@ -3,9 +3,10 @@ import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { build, createServer } from "vite";
+import { createServer } from "vite";
 import type { Page } from "playwright-core";
 import { contentService } from "./harness";
+import { buildWith, localStackSettings, withSettings } from "./localBuild";
 import { finish, openWatched, policyOf } from "./policyWatch";
 import { serveFolder } from "./staticHost";
 import { FONT_STYLESHEET, writeFontService } from "../bench/fontService";
@@ -55,38 +56,19 @@ afterAll(async () => {
 afterEach(() => contentService.clearFaults());
 
 function settingsFor(variant: Variant): Record<string, string> {
-  const content = new URL(inject("contentOrigin"));
   return {
-    VITE_PHONE: variant.phone,
-    VITE_CONTENT_PROJECT_ID: "tombarix",
-    VITE_CONTENT_API_DOMAIN: `api.localhost:${content.port}`,
-    VITE_CONTENT_CDN_DOMAIN: `cdn.localhost:${content.port}`,
-    VITE_REMOTE_CONFIG_URL: `${inject("configOrigin")}/tombarix-app-dynamic-config/config.json`,
-    VITE_FONT_CSS_URL: variant.fontService ? `${fontOrigin}${FONT_STYLESHEET}` : "",
+    ...localStackSettings(
+      variant.phone,
+      variant.fontService ? `${fontOrigin}${FONT_STYLESHEET}` : "",
+    ),
     // Vitest's NODE_ENV=test would build the libraries' test paths, which skip run-time styles.
     NODE_ENV: "production",
   };
 }
 
-/** Runs `run` with the process environment holding these settings. */
-async function withSettings<T>(settings: Record<string, string>, run: () => Promise<T>) {
-  const saved = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
-  Object.assign(process.env, settings);
-  try {
-    return await run();
-  } finally {
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
-}
-
 async function buildVariant(variant: Variant): Promise<string> {
   const dir = join(work, variant.name.replace(/\W+/g, "-"));
-  await withSettings(settingsFor(variant), () =>
-    build({ logLevel: "warn", build: { outDir: dir, emptyOutDir: true } }),
-  );
+  await buildWith(settingsFor(variant), dir);
   const { origin, server } = await serveFolder(dir);
   servers.push(server);
   return origin;

@@ -4,9 +4,9 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { build } from "vite";
 import { server as superstatic } from "superstatic";
 import { hashedAssets, releaseConfig, YEAR_IMMUTABLE } from "../tools/hostingRelease";
+import { buildWith, localStackSettings } from "./localBuild";
 import { finish, openWatched, policyOf } from "./policyWatch";
 
 const REPO = join(import.meta.dirname, "..");
@@ -26,28 +26,9 @@ describe("the web host's rules", () => {
   let server: Server | undefined;
 
   beforeAll(async () => {
-    const content = new URL(inject("contentOrigin"));
-    const settings = {
-      VITE_PHONE: "capacitor",
-      VITE_CONTENT_PROJECT_ID: "tombarix",
-      VITE_CONTENT_API_DOMAIN: `api.localhost:${content.port}`,
-      VITE_CONTENT_CDN_DOMAIN: `cdn.localhost:${content.port}`,
-      VITE_REMOTE_CONFIG_URL: `${inject("configOrigin")}/tombarix-app-dynamic-config/config.json`,
-      VITE_FONT_CSS_URL: "",
-      NODE_ENV: "production",
-    };
-    const saved = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
-    Object.assign(process.env, settings);
-    try {
-      // Where the hosting section's public folder says, under a root of its own.
-      const outDir = join(root, hosting.public);
-      await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
-    } finally {
-      for (const [key, value] of Object.entries(saved)) {
-        if (value === undefined) delete process.env[key];
-        else process.env[key] = value;
-      }
-    }
+    // Where the hosting section's public folder says, under a root of its own.
+    const outDir = join(root, hosting.public);
+    await buildWith({ ...localStackSettings("capacitor"), NODE_ENV: "production" }, outDir);
     const release = releaseConfig(committed, hashedAssets(join(root, hosting.public, "assets")));
     const config = release.hosting;
     const app = superstatic({ cwd: root, config, port: 0, hostname: "127.0.0.1" });

@@ -3,9 +3,9 @@ import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { build } from "vite";
 import type { RecordedRequest } from "../local/contentService";
 import { contentService, openApp } from "./harness";
+import { buildWith, localStackSettings } from "./localBuild";
 import { serveFolder } from "./staticHost";
 
 const QUERY = /\/data\/query\/production\?query=/;
@@ -29,25 +29,7 @@ describe("the production build's start", () => {
   let server: Server | undefined;
 
   beforeAll(async () => {
-    const content = new URL(inject("contentOrigin"));
-    const settings = {
-      VITE_PHONE: "capacitor",
-      VITE_CONTENT_PROJECT_ID: "tombarix",
-      VITE_CONTENT_API_DOMAIN: `api.localhost:${content.port}`,
-      VITE_CONTENT_CDN_DOMAIN: `cdn.localhost:${content.port}`,
-      VITE_REMOTE_CONFIG_URL: `${inject("configOrigin")}/tombarix-app-dynamic-config/config.json`,
-      VITE_FONT_CSS_URL: "",
-    };
-    const saved = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
-    Object.assign(process.env, settings);
-    try {
-      await build({ logLevel: "warn", build: { outDir: dir, emptyOutDir: true } });
-    } finally {
-      for (const [key, value] of Object.entries(saved)) {
-        if (value === undefined) delete process.env[key];
-        else process.env[key] = value;
-      }
-    }
+    await buildWith(localStackSettings("capacitor"), dir);
     ({ origin, server } = await serveFolder(dir));
   });
   afterAll(async () => {

@@ -1,17 +1,9 @@
-import { accessSync, constants, readdirSync } from "node:fs";
+import { readdirSync } from "node:fs";
 import { delimiter, join } from "node:path";
+import { isExecutable } from "../chromium";
 
 const INSTALL =
   "apt-get install -y webkit2gtk-driver xvfb wpewebkit-driver cog firefox-esr (Debian 12)";
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The first of the names on PATH, or of the paths given; fails naming the packages. */
 export function findBinary(what: string, names: string[], paths: string[] = []): string {

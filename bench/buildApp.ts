@@ -1,7 +1,7 @@
 import { writeFileSync, readFileSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
+import { build, type BuildEnvironmentOptions } from "vite";
 import { gameListQuery } from "../src/catalogue/gameListQuery";
 import { baseUrlFor } from "../src/settings";
 
@@ -19,7 +19,12 @@ export interface LocalStack {
 }
 
 /** The production app on the web fallbacks, pointed at the local stack, built from `source`. */
-export async function buildApp(outDir: string, stack: LocalStack, source = REPO): Promise<void> {
+export async function buildApp(
+  outDir: string,
+  stack: LocalStack,
+  source = REPO,
+  extra: BuildEnvironmentOptions = {},
+): Promise<void> {
   Object.assign(process.env, {
     VITE_PHONE: "capacitor",
     VITE_CONTENT_PROJECT_ID: PROJECT_ID,
@@ -33,7 +38,7 @@ export async function buildApp(outDir: string, stack: LocalStack, source = REPO)
     configFile: join(source, "vite.config.ts"),
     mode: "production",
     logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
+    build: { ...extra, outDir, emptyOutDir: true },
   });
 }
 

@@ -79,26 +79,40 @@ export interface Column {
   name: string;
   app: RunFigures[];
   baseline: RunFigures[];
+  /** The app built from another tree (`--against`), measured in the same turns. */
+  against?: RunFigures[];
 }
 
-const ratioOf = (column: Column) =>
-  median(column.app.map((run) => run.firstCardMs)) /
-  median(column.baseline.map((run) => run.firstCardMs));
+const ratioOf = (column: Column, app = column.app) =>
+  median(app.map((run) => run.firstCardMs)) / median(column.baseline.map((run) => run.firstCardMs));
+
+/** Each set's subjects, in their column order. */
+const subjectsOf = (c: Column) => [
+  { head: `app, ${c.name}`, runs: c.app, ratio: ratio(ratioOf(c)) },
+  { head: `baseline, ${c.name}`, runs: c.baseline, ratio: "" },
+  ...(c.against
+    ? [{ head: `against, ${c.name}`, runs: c.against, ratio: ratio(ratioOf(c, c.against)) }]
+    : []),
+];
 
 /** The medians of every set side by side, as a Markdown table for a before/after comparison. */
 export function formatReport(columns: Column[]): string {
-  const runs = columns.map((c) => `${c.app.length} / ${c.baseline.length}`).join(", ");
-  const heads = columns.flatMap((c) => [`app, ${c.name}`, `baseline, ${c.name}`]);
+  const subjects = columns.flatMap(subjectsOf);
+  const runs = columns
+    .map((c) =>
+      subjectsOf(c)
+        .map((s) => s.runs.length)
+        .join(" / "),
+    )
+    .join(", ");
   const lines = [
-    `| median of ${runs} runs | ${heads.join(" | ")} |`,
-    `|---|${heads.map(() => "---:").join("|")}|`,
+    `| median of ${runs} runs | ${subjects.map((s) => s.head).join(" | ")} |`,
+    `|---|${subjects.map(() => "---:").join("|")}|`,
   ];
   for (const row of ROWS) {
-    const cells = columns.flatMap((c) => [row.cell(c.app), row.cell(c.baseline)]);
-    lines.push(`| ${row.label} | ${cells.join(" | ")} |`);
+    lines.push(`| ${row.label} | ${subjects.map((s) => row.cell(s.runs)).join(" | ")} |`);
   }
-  const ratios = columns.flatMap((c) => [ratio(ratioOf(c)), ""]);
-  lines.push(`| first card, app / baseline | ${ratios.join(" | ")} |`);
+  lines.push(`| first card, app / baseline | ${subjects.map((s) => s.ratio).join(" | ")} |`);
   return lines.join("\n");
 }
 

@@ -1,4 +1,4 @@
-// npm run bench [-- --runs N] [-- --source DIR] [-- --font-service]: the app's start against a
+// npm run bench [-- --runs N] [-- --source DIR] [-- --against DIR] [-- --font-service]: the app's start against a
 // hand-made page, on an emulated phone, once with the posters and once with small pictures.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -38,6 +38,8 @@ interface Options {
   runs: number;
   /** The tree whose app is built: this one, or another checkout for a "before" figure. */
   source: string;
+  /** Another tree whose app is measured in the same turns, for a before/after at like load. */
+  against: string | null;
   /** Build with VITE_FONT_CSS_URL at a local font service instead of the self-hosted Poppins. */
   fontService: boolean;
 }
@@ -47,6 +49,7 @@ function readOptions(): Options {
     options: {
       runs: { type: "string" },
       source: { type: "string" },
+      against: { type: "string" },
       "font-service": { type: "boolean" },
     },
     strict: true,
@@ -58,12 +61,13 @@ function readOptions(): Options {
   return {
     runs,
     source: values.source ? resolve(values.source) : REPO,
+    against: values.against ? resolve(values.against) : null,
     fontService: values["font-service"] ?? false,
   };
 }
 
 interface Subject {
-  name: "app" | "baseline";
+  name: "app" | "baseline" | "against";
   url: string;
   runs: RunFigures[];
   /** Distinct console errors and page errors: shown, never a failure of the benchmark. */
@@ -75,6 +79,7 @@ interface PictureSet {
   name: string;
   app: Subject;
   baseline: Subject;
+  against: Subject | null;
 }
 
 async function measure(browser: Browser, subject: Subject, label: string): Promise<RunFigures> {
@@ -118,6 +123,7 @@ async function main(): Promise<void> {
 
     console.log(
       `Building the production app from ${describeSource(options.source)}` +
+        `${options.against ? `, and against it ${describeSource(options.against)}` : ""}` +
         `${options.fontService ? ", fonts from a web font service's stylesheet" : ""} …`,
     );
     const sets: PictureSet[] = [];
@@ -131,10 +137,17 @@ async function main(): Promise<void> {
         await serve(join(work, `app-${index}`)),
         await serve(join(work, `baseline-${index}`)),
       ];
+      let against: Subject | null = null;
+      if (options.against) {
+        await buildApp(join(work, `against-${index}`), stack, options.against);
+        const host = await serve(join(work, `against-${index}`));
+        against = { name: "against", url: `${host.origin}/`, runs: [], errors: new Set() };
+      }
       sets.push({
         name: folder.name,
         app: { name: "app", url: `${hosts[0]!.origin}/`, runs: [], errors: new Set() },
         baseline: { name: "baseline", url: `${hosts[1]!.origin}/`, runs: [], errors: new Set() },
+        against,
       });
     }
     console.log(
@@ -144,7 +157,7 @@ async function main(): Promise<void> {
 
     for (const set of sets) {
       console.log(`\n${set.name}`);
-      const subjects = [set.app, set.baseline];
+      const subjects = [set.app, set.baseline, ...(set.against ? [set.against] : [])];
       // The first page of a host pays for starting processes and connections; not the app's cost.
       for (const subject of subjects) await measure(browser, subject, "warm-up (not counted)");
       for (let index = 1; index <= options.runs; index++) {
@@ -158,17 +171,20 @@ async function main(): Promise<void> {
       name: set.name,
       app: set.app.runs,
       baseline: set.baseline.runs,
+      ...(set.against ? { against: set.against.runs } : {}),
     }));
     console.log(`\n${formatReport(columns)}\n\n${formatRatios(columns)}\n`);
     for (const set of sets) {
-      for (const subject of [set.app, set.baseline]) {
+      for (const subject of [set.app, set.baseline, ...(set.against ? [set.against] : [])]) {
         console.log(`Before the first card (${subject.name}, ${set.name}, last run):`);
         console.log(formatBeforeFirstCard(subject.runs.at(-1)!));
       }
     }
     const errors = new Set(
       sets.flatMap((set) =>
-        [set.app, set.baseline].flatMap((s) => [...s.errors].map((e) => `${s.name}: ${e}`)),
+        [set.app, set.baseline, set.against ?? set.app].flatMap((s) =>
+          [...s.errors].map((e) => `${s.name}: ${e}`),
+        ),
       ),
     );
     for (const error of errors) console.log(`Console error of the ${error}`);

@@ -240,6 +240,53 @@ describe.each(SIZES)("the brand look ($name)", (size) => {
   });
 });
 
+// Two of the kit's toast classes have no rule anywhere in the kit's theme.
+const UNSTYLED_KIT_CLASSES = ["backface-visibility-hidden", "will-change-opacity"];
+
+/** Class names on the toasts and dialogs that no rule of the page's stylesheets names. */
+function classesWithoutRules(page: Page) {
+  return page.evaluate(() => {
+    const selectors: string[] = [];
+    const walk = (rules: CSSRuleList) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSStyleRule) selectors.push(rule.selectorText);
+        if ("cssRules" in rule) walk((rule as CSSGroupingRule).cssRules);
+      }
+    };
+    for (const sheet of document.styleSheets) walk(sheet.cssRules);
+    const named = new Set(selectors.join(" ").match(/\.(?:\\.|[\w-])+/g));
+    const used = new Set<string>();
+    for (const el of document.querySelectorAll("[data-toast], [data-toast] *, [role=dialog] *")) {
+      for (const name of el.classList) used.add(name);
+    }
+    return [...used].filter((name) => !named.has(`.${CSS.escape(name)}`)).sort();
+  });
+}
+
+describe("the kit's stylesheets", () => {
+  // The toast region's stylesheet comes without the dialogs'; each must style all it draws.
+  it("style every class of the web's toast alone, and of the guide and the rules", async () => {
+    const web = await openApp("");
+    await web.page.locator("[data-toast]").waitFor();
+    expect(await classesWithoutRules(web.page)).toEqual(UNSTYLED_KIT_CLASSES);
+    await web.close();
+
+    const app = await openApp(UNLISTED);
+    const { page } = app;
+    await step(page).waitFor();
+    expect(await classesWithoutRules(page)).toEqual([]);
+    await press(page, "Tovább");
+    await press(page, "Tovább");
+    await press(page, "Később");
+    await press(page, "Kezdjük el!");
+    await page.waitForFunction(() => document.querySelectorAll("[role=dialog]").length === 0);
+    await page.locator('header button[aria-label="Info"]').click();
+    await page.getByRole("dialog").waitFor();
+    expect(await classesWithoutRules(page)).toEqual([]);
+    await app.close();
+  });
+});
+
 describe("the layout on a wide screen", () => {
   const wide = SIZES[2];
 

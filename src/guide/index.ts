@@ -1,4 +1,5 @@
 import "../kit.css";
+import "./dialogs.css";
 
 export { GuideButton } from "./GuideButton";
 export { RulesButton } from "./RulesButton";

@@ -95,4 +95,29 @@ describe("the toast region's code on its way", () => {
     ).toBe("1 notification.");
     await app.close();
   });
+
+  it("is not loaded by a phone start that asks for no toast, and comes with the first toast", async () => {
+    const regionCode: string[] = [];
+    const app = await openApp("?platform=android&permission=granted&register=never", {
+      // The error line of both handlers, and the call's failure, left to the platform.
+      allowConsoleErrors: [/^Registration error: {2}offline$/, /^Object$/],
+      prepare: async (context) => {
+        context.on("request", (request) => {
+          if (/\/assets\/ToastRegion-[^/]+\.js$/.test(request.url()))
+            regionCode.push(request.url());
+        });
+      },
+    });
+    const { page } = app;
+    await page.locator("article").first().waitFor();
+    // Past the first pictures and the four seconds after which a waiting toast shows at the latest.
+    await page.waitForTimeout(5000);
+    expect(regionCode).toEqual([]);
+
+    await app.phone((phone) => phone.emitRegistrationError("offline"), null);
+    await expect.poll(() => visibleToasts(page)).toBe(1);
+    expect(await page.locator("[data-toast]").innerText()).toBe(FAILED);
+    expect(regionCode).toHaveLength(1);
+    await app.close();
+  });
 });

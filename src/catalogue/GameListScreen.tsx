@@ -1,6 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
 import { ConnectivityGate } from "../shell/ConnectivityGate";
-import { wantToastRegion } from "../shell/toasts";
+import { releaseToastRegion } from "../shell/toasts";
 import { runBuildCheck, type BuildCheckServices } from "../buildcheck/runBuildCheck";
 import type { Settings } from "../settings";
 import type { Game } from "./gameListQuery";
@@ -47,7 +47,7 @@ export function GameListScreen({ services }: { services: GameListServices }) {
   // code may use the connection.
   const releasePictures = useCallback(() => {
     setPicturesReleased(true);
-    wantToastRegion();
+    releaseToastRegion();
   }, []);
 
   const load = useCallback(() => {
@@ -67,7 +67,7 @@ export function GameListScreen({ services }: { services: GameListServices }) {
       services.log.error("The game list could not be loaded:", error);
       setLoadFailed(true);
       setLoading(false);
-      wantToastRegion();
+      releaseToastRegion();
       // Nothing else will take the launch screen away, and the user needs the retry button.
       void services.phone.launchScreen.hide().catch(() => undefined);
     });

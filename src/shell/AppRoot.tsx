@@ -4,12 +4,13 @@ import { Provider } from "jotai";
 import { GameListScreen, type GameListServices } from "../catalogue/GameListScreen";
 import { KitRoot } from "./KitRoot";
 import { nextTask } from "./nextTask";
-import { isToastRegionWanted, wantToastRegion, watchToastRegionWanted } from "./toasts";
+import { isToastRegionWanted, releaseToastRegion, watchToastRegionWanted } from "./toasts";
 
-// The toast region brings the kit's overlay and animation code; the first screen needs none of it.
-// Toasts asked for before it arrives wait for it. Its code runs as it arrives, the kit's set-up
-// in the next turn and the region's mounting in the one after, so that no one of them holds
-// the main thread as long as all three would.
+// The toast region brings the kit's overlay and animation code; the first screen needs none of
+// it, and a start that asks for no toast never loads it. Toasts asked for before it arrives wait
+// for it. Its code runs as it arrives, the kit's set-up in the next turn and the region's
+// mounting in the one after, so that no one of them holds the main thread as long as all three
+// would.
 const ToastRegion = lazy(() =>
   import("./ToastRegion").then(nextTask).then((region) => {
     region.prepareToastRegion();
@@ -23,7 +24,7 @@ const TOAST_REGION_AT_LATEST_MS = 4000;
 export function AppRoot({ services }: { services: GameListServices }) {
   const toastRegionWanted = useSyncExternalStore(watchToastRegionWanted, isToastRegionWanted);
   useEffect(() => {
-    const timer = setTimeout(wantToastRegion, TOAST_REGION_AT_LATEST_MS);
+    const timer = setTimeout(releaseToastRegion, TOAST_REGION_AT_LATEST_MS);
     return () => clearTimeout(timer);
   }, []);
   return (

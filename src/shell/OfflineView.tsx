@@ -1,10 +1,10 @@
 import { useEffect } from "react";
 import noNetwork from "../assets/no-network.png";
-import { wantToastRegion } from "./toasts";
+import { releaseToastRegion } from "./toasts";
 
 export function OfflineView() {
   // Offline, the catalogue will not come soon; toasts need not wait for it.
-  useEffect(wantToastRegion, []);
+  useEffect(releaseToastRegion, []);
   return (
     <div className="flex flex-col items-center gap-7 p-6">
       <img src={noNetwork} alt="" width={240} height={200} className="h-auto max-w-full" />

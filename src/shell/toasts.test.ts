@@ -14,6 +14,32 @@ describe("showToast", () => {
   });
 });
 
+describe("the toast region's code", () => {
+  // The region's state is the module's own: a fresh copy for each order of events.
+  const cases: [string, ("ask" | "release")[], boolean][] = [
+    ["a toast, then the first screen lets it go", ["ask", "release"], true],
+    ["the first screen, then a toast", ["release", "ask"], true],
+    ["the first screen alone (a start without a toast)", ["release"], false],
+    ["a toast while the first screen still holds it back", ["ask"], false],
+  ];
+  it.each(cases)("%s", async (_, steps, wanted) => {
+    vi.resetModules();
+    const toasts = await import("./toasts");
+    const changes = vi.fn();
+    toasts.watchToastRegionWanted(() => changes(toasts.isToastRegionWanted()));
+    for (const step of steps) {
+      if (step === "ask") toasts.showToast({ color: "warning", title: "figyelem" });
+      else toasts.releaseToastRegion();
+    }
+    expect(toasts.isToastRegionWanted()).toBe(wanted);
+    // Whichever came first, the other lets it load.
+    toasts.showToast({ color: "warning", title: "még egy" });
+    toasts.releaseToastRegion();
+    expect(toasts.isToastRegionWanted()).toBe(true);
+    expect(changes).toHaveBeenLastCalledWith(true);
+  });
+});
+
 describe("the toast clock", () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());

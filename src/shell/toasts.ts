@@ -9,12 +9,19 @@ const waiting: ToastRequest[] = [];
 let deliver: Deliver | null = null;
 
 /**
- * Shows a toast in the toast region. The region's code arrives after the first screen, so a
- * toast asked for before it has mounted waits for it instead of being lost.
+ * Shows a toast in the toast region. The region's code is loaded for the first toast, and not
+ * before the first screen, so a toast asked for before it has mounted waits for it instead of
+ * being lost.
  */
 export function showToast(toast: ToastRequest): void {
-  if (deliver) deliver(toast);
-  else waiting.push(toast);
+  if (deliver) {
+    deliver(toast);
+    return;
+  }
+  waiting.push(toast);
+  if (toastAsked) return;
+  toastAsked = true;
+  regionWantedMayHaveChanged();
 }
 
 /** Called by the toast region once it can show toasts; hands it whatever waited. */
@@ -26,21 +33,31 @@ export function attachToastRegion(region: Deliver): () => void {
   };
 }
 
-let regionWanted = false;
+let toastAsked = false;
+let regionReleased = false;
 const regionWatchers = new Set<() => void>();
 
-/**
- * Lets the toast region's code load. Held back until the first screen has what it needs (the
- * cards, the error or the offline view), so that it does not compete with the catalogue.
- */
-export function wantToastRegion(): void {
-  if (regionWanted) return;
-  regionWanted = true;
+function regionWantedMayHaveChanged(): void {
   for (const watcher of regionWatchers) watcher();
 }
 
+/**
+ * Lets the toast region's code load once a toast is asked for. Held back until the first screen
+ * has what it needs (the cards, the error or the offline view), so that it does not compete
+ * with the catalogue.
+ */
+export function releaseToastRegion(): void {
+  if (regionReleased) return;
+  regionReleased = true;
+  regionWantedMayHaveChanged();
+}
+
+/**
+ * Whether the region's code is to load: a toast waits for it and the first screen has let it go.
+ * Most starts on a phone ask for no toast, and then never load the kit's toast code at all.
+ */
 export function isToastRegionWanted(): boolean {
-  return regionWanted;
+  return toastAsked && regionReleased;
 }
 
 export function watchToastRegionWanted(watcher: () => void): () => void {

@@ -18,15 +18,23 @@ export interface LocalStack {
   fontCssUrl: string;
 }
 
-/** The production app on the web fallbacks, pointed at the local stack, built from `source`. */
+export interface BuildOptions {
+  /** The tree to build; this one by default. */
+  source?: string;
+  /** On the phone simulator rather than the web fallbacks (a start as on a phone). */
+  simulatedPhone?: boolean;
+  /** Vite's build options beyond the output folder. */
+  build?: BuildEnvironmentOptions;
+}
+
+/** The production app, pointed at the local stack. */
 export async function buildApp(
   outDir: string,
   stack: LocalStack,
-  source = REPO,
-  extra: BuildEnvironmentOptions = {},
+  { source = REPO, simulatedPhone = false, build: extra = {} }: BuildOptions = {},
 ): Promise<void> {
   Object.assign(process.env, {
-    VITE_PHONE: "capacitor",
+    VITE_PHONE: simulatedPhone ? "simulated" : "capacitor",
     VITE_CONTENT_PROJECT_ID: PROJECT_ID,
     VITE_CONTENT_API_DOMAIN: `api.localhost:${stack.contentPort}`,
     VITE_CONTENT_CDN_DOMAIN: `cdn.localhost:${stack.contentPort}`,

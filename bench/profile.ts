@@ -172,7 +172,7 @@ async function main(): Promise<void> {
   try {
     const stack = { contentPort: content.port, configOrigin: config.origin, fontCssUrl: "" };
     appDir = join(work, "app");
-    await buildApp(appDir, stack, undefined, { sourcemap: "hidden" });
+    await buildApp(appDir, stack, { build: { sourcemap: "hidden" } });
     const host = await serveCompressed(join(work, "app"));
     for (let run = 0; run <= runs; run++) {
       const context = await browser.newContext(PHONE);

@@ -1,4 +1,4 @@
-// npm run bench [-- --runs N] [-- --source DIR] [-- --against DIR] [-- --font-service]: the app's start against a
+// npm run bench [-- --runs N] [-- --source DIR] [-- --against DIR] [-- --phone] [-- --font-service]: the app's start against a
 // hand-made page, on an emulated phone, once with the posters and once with small pictures.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -20,6 +20,8 @@ import { formatBeforeFirstCard, formatRatios, formatReport, formatRun } from "./
 import { makeSmallPictures } from "./smallPictures";
 
 const DEFAULT_RUNS = 7;
+// A phone's start that asks for no toast: push permission granted, the registration answered.
+const PHONE_START = "?platform=android&permission=granted";
 const REPO = fileURLToPath(new URL("..", import.meta.url));
 
 // Which code the figures belong to, for a before/after table.
@@ -40,6 +42,8 @@ interface Options {
   source: string;
   /** Another tree whose app is measured in the same turns, for a before/after at like load. */
   against: string | null;
+  /** The apps on the phone simulator, as an Android phone that grants push permission. */
+  phone: boolean;
   /** Build with VITE_FONT_CSS_URL at a local font service instead of the self-hosted Poppins. */
   fontService: boolean;
 }
@@ -50,6 +54,7 @@ function readOptions(): Options {
       runs: { type: "string" },
       source: { type: "string" },
       against: { type: "string" },
+      phone: { type: "boolean" },
       "font-service": { type: "boolean" },
     },
     strict: true,
@@ -62,6 +67,7 @@ function readOptions(): Options {
     runs,
     source: values.source ? resolve(values.source) : REPO,
     against: values.against ? resolve(values.against) : null,
+    phone: values.phone ?? false,
     fontService: values["font-service"] ?? false,
   };
 }
@@ -124,14 +130,19 @@ async function main(): Promise<void> {
     console.log(
       `Building the production app from ${describeSource(options.source)}` +
         `${options.against ? `, and against it ${describeSource(options.against)}` : ""}` +
+        `${options.phone ? `, on the phone simulator (${PHONE_START})` : ""}` +
         `${options.fontService ? ", fonts from a web font service's stylesheet" : ""} …`,
     );
+    const appQuery = options.phone ? PHONE_START : "";
     const sets: PictureSet[] = [];
     for (const [index, folder] of folders.entries()) {
       const content = await startContentService({ port: 0, picturesDir: folder.dir });
       closers.push(() => content.close());
       const stack = { contentPort: content.port, configOrigin: config.origin, fontCssUrl };
-      await buildApp(join(work, `app-${index}`), stack, options.source);
+      await buildApp(join(work, `app-${index}`), stack, {
+        source: options.source,
+        simulatedPhone: options.phone,
+      });
       writeBaseline(join(work, `baseline-${index}`), content.port);
       const hosts: CompressedHost[] = [
         await serve(join(work, `app-${index}`)),
@@ -139,13 +150,21 @@ async function main(): Promise<void> {
       ];
       let against: Subject | null = null;
       if (options.against) {
-        await buildApp(join(work, `against-${index}`), stack, options.against);
+        await buildApp(join(work, `against-${index}`), stack, {
+          source: options.against,
+          simulatedPhone: options.phone,
+        });
         const host = await serve(join(work, `against-${index}`));
-        against = { name: "against", url: `${host.origin}/`, runs: [], errors: new Set() };
+        against = {
+          name: "against",
+          url: `${host.origin}/${appQuery}`,
+          runs: [],
+          errors: new Set(),
+        };
       }
       sets.push({
         name: folder.name,
-        app: { name: "app", url: `${hosts[0]!.origin}/`, runs: [], errors: new Set() },
+        app: { name: "app", url: `${hosts[0]!.origin}/${appQuery}`, runs: [], errors: new Set() },
         baseline: { name: "baseline", url: `${hosts[1]!.origin}/`, runs: [], errors: new Set() },
         against,
       });

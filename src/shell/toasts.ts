@@ -7,6 +7,9 @@ type Deliver = (toast: ToastRequest) => void;
 
 const waiting: ToastRequest[] = [];
 let deliver: Deliver | null = null;
+let toastAsked = false;
+let regionReleased = false;
+const regionWatchers = new Set<() => void>();
 
 /**
  * Shows a toast in the toast region. The region's code is loaded for the first toast, and not
@@ -32,10 +35,6 @@ export function attachToastRegion(region: Deliver): () => void {
     if (deliver === region) deliver = null;
   };
 }
-
-let toastAsked = false;
-let regionReleased = false;
-const regionWatchers = new Set<() => void>();
 
 function regionWantedMayHaveChanged(): void {
   for (const watcher of regionWatchers) watcher();

@@ -180,7 +180,10 @@ async function main(): Promise<void> {
       // The first page of a host pays for starting processes and connections; not the app's cost.
       for (const subject of subjects) await measure(browser, subject, "warm-up (not counted)");
       for (let index = 1; index <= options.runs; index++) {
-        for (const subject of subjects) {
+        // Each run of a page follows a run of another; the order turns round every run, so that
+        // neither app always comes after the same page.
+        const order = index % 2 ? subjects : [...subjects].reverse();
+        for (const subject of order) {
           subject.runs.push(await measure(browser, subject, `run ${index}/${options.runs}`));
         }
       }

@@ -263,9 +263,9 @@ function classesWithoutRules(page: Page) {
   });
 }
 
-describe("the kit's stylesheets", () => {
-  // The toast region's stylesheet comes without the dialogs'; each must style all it draws.
-  it("style every class of the web's toast alone, and of the guide and the rules", async () => {
+describe("the kit's stylesheet", () => {
+  // It is built from a list of the kit's theme files: every part the app draws must be on it.
+  it("styles every class of the web's toast, and of the guide and the rules", async () => {
     const web = await openApp("");
     await web.page.locator("[data-toast]").waitFor();
     expect(await classesWithoutRules(web.page)).toEqual(UNSTYLED_KIT_CLASSES);

@@ -1,5 +1,4 @@
 import "../kit.css";
-import "./dialogs.css";
 
 export { GuideButton } from "./GuideButton";
 export { RulesButton } from "./RulesButton";

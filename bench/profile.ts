@@ -34,9 +34,16 @@ interface TraceEvent {
   args?: { name?: string; data?: Record<string, unknown> };
 }
 
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+}
+
 interface ProfileNode {
   id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 
 async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
@@ -58,30 +65,40 @@ function shortUrl(url: string): string {
   return url.replace(/^https?:\/\/[^/]+/, "") || "(page)";
 }
 
-// The build's own source maps, so that a minified frame is named by its module and function.
-const maps = new Map<string, SourceMapConsumer | null>();
-let appDir = "";
-function originalOf(frame: ProfileNode["callFrame"] & { columnNumber: number }): string | null {
-  const path = shortUrl(frame.url);
-  if (!path.startsWith("/assets/")) return null;
-  if (!maps.has(path)) {
-    const file = join(appDir, `${path}.map`);
-    maps.set(
-      path,
-      existsSync(file) ? new SourceMapConsumer(JSON.parse(readFileSync(file, "utf8"))) : null,
-    );
-  }
-  const map = maps.get(path);
-  if (!map) return null;
-  const at = map.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-  if (!at.source) return null;
-  const source = at.source.replace(/^.*node_modules\//, "").replace(/^(\.\.\/)+/, "");
-  return `${at.name ?? frame.functionName ?? "(anonymous)"} ${source}:${at.line}`;
+type Frame = ProfileNode["callFrame"];
+
+/**
+ * Names a frame by its module and function, through the build's own source maps in appDir, so
+ * that a minified name says where it came from.
+ */
+function frameNamer(appDir: string): (frame: Frame) => string {
+  const maps = new Map<string, SourceMapConsumer | null>();
+  const mapOf = (path: string) => {
+    if (!maps.has(path)) {
+      const file = join(appDir, `${path}.map`);
+      const map = existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : null;
+      maps.set(path, map && new SourceMapConsumer(map));
+    }
+    return maps.get(path);
+  };
+  return (frame) => {
+    const path = shortUrl(frame.url);
+    const fallback = `${frame.functionName || "(anonymous)"} ${path}:${frame.lineNumber + 1}`;
+    const map = path.startsWith("/assets/") ? mapOf(path) : null;
+    const at = map?.originalPositionFor({
+      line: frame.lineNumber + 1,
+      column: frame.columnNumber,
+    });
+    if (!at?.source) return fallback;
+    const source = at.source.replace(/^.*node_modules\//, "").replace(/^(\.\.\/)+/, "");
+    return `${at.name ?? (frame.functionName || "(anonymous)")} ${source}:${at.line}`;
+  };
 }
 
 /** Self time per function within [from, to), from the CPU profile's samples. */
 function selfTimes(
-  profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number },
+  profile: CpuProfile,
+  name: (frame: Frame) => string,
   from: number,
   to: number,
 ): Map<string, number> {
@@ -93,9 +110,7 @@ function selfTimes(
     const next = at + (profile.timeDeltas[index + 1] ?? 0);
     if (at < from || at >= to) continue;
     const frame = byId.get(profile.samples[index]!)!.callFrame;
-    const key =
-      originalOf(frame as never) ??
-      `${frame.functionName || "(anonymous)"} ${shortUrl(frame.url)}:${frame.lineNumber + 1}`;
+    const key = name(frame);
     totals.set(key, (totals.get(key) ?? 0) + (next - at));
   }
   return totals;
@@ -109,10 +124,12 @@ function top(totals: Map<string, number>, count: number, indent: number): string
     .join("\n");
 }
 
-type CpuProfile = Parameters<typeof selfTimes>[0];
-
 /** Each main-thread task over 50 ms: the trace's events inside it, and its hottest functions. */
-function printLongTasks(events: TraceEvent[], profile: CpuProfile): void {
+function printLongTasks(
+  events: TraceEvent[],
+  profile: CpuProfile,
+  name: (frame: Frame) => string,
+): void {
   const thread = events.find(
     (event) => event.name === "thread_name" && event.args?.name === "CrRendererMain",
   );
@@ -145,7 +162,7 @@ function printLongTasks(events: TraceEvent[], profile: CpuProfile): void {
     console.log(`  task at ${from}, ${(task.dur! / 1000).toFixed(0)} ms:`);
     console.log(top(byName, 10, 4));
     console.log("    self time, top functions:");
-    console.log(top(selfTimes(profile, task.ts, end), 12, 6));
+    console.log(top(selfTimes(profile, name, task.ts, end), 12, 6));
   }
   console.log(`  blocked past 50 ms: ${(blocked / 1000).toFixed(0)} ms in ${tasks.length} tasks`);
 }
@@ -156,6 +173,9 @@ async function main(): Promise<void> {
     strict: true,
   });
   const runs = Number(values.runs ?? 1);
+  if (!Number.isInteger(runs) || runs < 1) {
+    throw new Error(`--runs must be a whole number of at least 1, not "${values.runs}"`);
+  }
   const work = mkdtempSync(join(tmpdir(), "tombarix-profile-"));
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -171,9 +191,10 @@ async function main(): Promise<void> {
   const content = await startContentService({ port: 0, picturesDir });
   try {
     const stack = { contentPort: content.port, configOrigin: config.origin, fontCssUrl: "" };
-    appDir = join(work, "app");
+    const appDir = join(work, "app");
     await buildApp(appDir, stack, { build: { sourcemap: "hidden" } });
-    const host = await serveCompressed(join(work, "app"));
+    const name = frameNamer(appDir);
+    const host = await serveCompressed(appDir);
     for (let run = 0; run <= runs; run++) {
       const context = await browser.newContext(PHONE);
       await context.addInitScript({ path: PROBE });
@@ -202,7 +223,7 @@ async function main(): Promise<void> {
         `\nrun ${run}: first card ${marks.firstCardMs.toFixed(0)} ms, ` +
           `twelve ${marks.allCardsMs.toFixed(0)} ms (traced, so slower than the bench's runs)`,
       );
-      printLongTasks(events, profile as unknown as CpuProfile);
+      printLongTasks(events, profile as unknown as CpuProfile, name);
     }
     await host.close();
   } finally {

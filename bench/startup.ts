@@ -1,5 +1,6 @@
-// npm run bench [-- --runs N] [-- --source DIR] [-- --against DIR] [-- --phone] [-- --font-service]: the app's start against a
-// hand-made page, on an emulated phone, once with the posters and once with small pictures.
+// npm run bench [-- --runs N] [-- --source DIR] [-- --against DIR] [-- --phone] [-- --font-service]:
+// the app's start against a hand-made page, on an emulated phone, once with the posters and once
+// with small pictures.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
@@ -87,6 +88,13 @@ interface PictureSet {
   baseline: Subject;
   against: Subject | null;
 }
+
+/** The pages a set measures, in the order of its columns. */
+const subjectsOf = (set: PictureSet): Subject[] => [
+  set.app,
+  set.baseline,
+  ...(set.against ? [set.against] : []),
+];
 
 async function measure(browser: Browser, subject: Subject, label: string): Promise<RunFigures> {
   const run = await measureRun(browser, subject.url);
@@ -176,7 +184,7 @@ async function main(): Promise<void> {
 
     for (const set of sets) {
       console.log(`\n${set.name}`);
-      const subjects = [set.app, set.baseline, ...(set.against ? [set.against] : [])];
+      const subjects = subjectsOf(set);
       // The first page of a host pays for starting processes and connections; not the app's cost.
       for (const subject of subjects) await measure(browser, subject, "warm-up (not counted)");
       for (let index = 1; index <= options.runs; index++) {
@@ -197,16 +205,14 @@ async function main(): Promise<void> {
     }));
     console.log(`\n${formatReport(columns)}\n\n${formatRatios(columns)}\n`);
     for (const set of sets) {
-      for (const subject of [set.app, set.baseline, ...(set.against ? [set.against] : [])]) {
+      for (const subject of subjectsOf(set)) {
         console.log(`Before the first card (${subject.name}, ${set.name}, last run):`);
         console.log(formatBeforeFirstCard(subject.runs.at(-1)!));
       }
     }
     const errors = new Set(
       sets.flatMap((set) =>
-        [set.app, set.baseline, set.against ?? set.app].flatMap((s) =>
-          [...s.errors].map((e) => `${s.name}: ${e}`),
-        ),
+        subjectsOf(set).flatMap((s) => [...s.errors].map((e) => `${s.name}: ${e}`)),
       ),
     );
     for (const error of errors) console.log(`Console error of the ${error}`);

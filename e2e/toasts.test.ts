@@ -96,6 +96,33 @@ describe("the toast region's code on its way", () => {
     await app.close();
   });
 
+  it("comes on a later try when the connection dropped as it was fetched", async () => {
+    // The region's script and its stylesheet each fail once, as with a connection lost.
+    const tries = new Map<string, number>();
+    const app = await openApp("", {
+      allowConsoleErrors: [/Failed to load resource|Unable to preload CSS/],
+      prepare: async (context) => {
+        await context.route(
+          /\/assets\/(ToastRegion-[^/]+\.js|chunk-[^/]+\.css)$/,
+          async (route) => {
+            const kind = route.request().url().endsWith(".css") ? "css" : "js";
+            tries.set(kind, (tries.get(kind) ?? 0) + 1);
+            if (tries.get(kind) === 1) await route.abort("internetdisconnected");
+            else await route.continue();
+          },
+        );
+      },
+    });
+    const { page } = app;
+    await expect.poll(() => visibleToasts(page), { timeout: 10_000 }).toBe(1);
+    const toast = page.locator("[data-toast]");
+    expect(await toast.innerText()).toBe("A push értesítések nem támogatottak a web platformon.");
+    // Styled as the kit styles it: its stylesheet came on the later try too.
+    expect(await toast.evaluate((el) => getComputedStyle(el).borderRadius)).not.toBe("0px");
+    expect(Object.fromEntries(tries)).toEqual({ js: 2, css: 2 });
+    await app.close();
+  });
+
   it("is not loaded by a phone start that asks for no toast, and comes with the first toast", async () => {
     const regionCode: string[] = [];
     const app = await openApp("?platform=android&permission=granted&register=never", {

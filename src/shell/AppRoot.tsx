@@ -3,6 +3,7 @@ import { createPortal } from "react-dom";
 import { Provider } from "jotai";
 import { GameListScreen, type GameListServices } from "../catalogue/GameListScreen";
 import { KitRoot } from "./KitRoot";
+import { loadWithRetries } from "./loadWithRetries";
 import { nextTask } from "./nextTask";
 import { isToastRegionWanted, releaseToastRegion, watchToastRegionWanted } from "./toasts";
 
@@ -10,9 +11,9 @@ import { isToastRegionWanted, releaseToastRegion, watchToastRegionWanted } from 
 // it, and a start that asks for no toast never loads it. Toasts asked for before it arrives wait
 // for it. Its code runs as it arrives, the kit's set-up in the next turn and the region's
 // mounting in the one after, so that no one of them holds the main thread as long as all three
-// would.
+// would. On the web a dropped connection may fail its fetch; the toasts wait for a later try.
 const ToastRegion = lazy(() =>
-  import("./ToastRegion").then(nextTask).then((region) => {
+  loadWithRetries(() => import("./ToastRegion")).then(nextTask).then((region) => {
     region.prepareToastRegion();
     return nextTask(region);
   }),

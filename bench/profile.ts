@@ -116,6 +116,19 @@ function selfTimes(
   return totals;
 }
 
+/** Self times summed by the package a function comes from; the app's own modules as "(app)". */
+function byPackage(self: Map<string, number>): Map<string, number> {
+  const totals = new Map<string, number>();
+  for (const [key, us] of self) {
+    const source = key.slice(key.lastIndexOf(" ") + 1);
+    const pkg = /^(work\/|src\/)/.test(source)
+      ? "(app)"
+      : (/^(@[^/]+\/[^/]+|[^/@(][^/]*)\//.exec(source)?.[1] ?? source.replace(/:\d+$/, ""));
+    totals.set(pkg, (totals.get(pkg) ?? 0) + us);
+  }
+  return totals;
+}
+
 function top(totals: Map<string, number>, count: number, indent: number): string {
   return [...totals]
     .sort((a, b) => b[1] - a[1])
@@ -162,7 +175,10 @@ function printLongTasks(
     console.log(`  task at ${from}, ${(task.dur! / 1000).toFixed(0)} ms:`);
     console.log(top(byName, 10, 4));
     console.log("    self time, top functions:");
-    console.log(top(selfTimes(profile, name, task.ts, end), 12, 6));
+    const self = selfTimes(profile, name, task.ts, end);
+    console.log(top(self, 12, 6));
+    console.log("    self time by package:");
+    console.log(top(byPackage(self), 8, 6));
   }
   console.log(`  blocked past 50 ms: ${(blocked / 1000).toFixed(0)} ms in ${tasks.length} tasks`);
 }

@@ -100,7 +100,8 @@ describe("the toast region's code on its way", () => {
     // The region's script and its stylesheet each fail once, as with a connection lost.
     const tries = new Map<string, number>();
     const app = await openApp("", {
-      allowConsoleErrors: [/Failed to load resource|Unable to preload CSS/],
+      // The browser reports each failed fetch.
+      allowConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/],
       prepare: async (context) => {
         await context.route(
           /\/assets\/(ToastRegion-[^/]+\.js|chunk-[^/]+\.css)$/,

@@ -13,10 +13,12 @@ import { isToastRegionWanted, releaseToastRegion, watchToastRegionWanted } from 
 // mounting in the one after, so that no one of them holds the main thread as long as all three
 // would. On the web a dropped connection may fail its fetch; the toasts wait for a later try.
 const ToastRegion = lazy(() =>
-  loadWithRetries(() => import("./ToastRegion")).then(nextTask).then((region) => {
-    region.prepareToastRegion();
-    return nextTask(region);
-  }),
+  loadWithRetries(() => import("./ToastRegion"))
+    .then(nextTask)
+    .then((region) => {
+      region.prepareToastRegion();
+      return nextTask(region);
+    }),
 );
 
 // However slow the catalogue, a waiting toast shows after this long.

@@ -121,6 +121,8 @@ describe("the toast region's code on its way", () => {
     // Styled as the kit styles it: its stylesheet came on the later try too.
     expect(await toast.evaluate((el) => getComputedStyle(el).borderRadius)).not.toBe("0px");
     expect(Object.fromEntries(tries)).toEqual({ js: 2, css: 2 });
+    await page.waitForTimeout(600); // past the toast's entry animation
+    await page.screenshot({ path: join(artifacts, "toast-after-retry.png") });
     await app.close();
   });
 

@@ -2,7 +2,7 @@ import { sleepMs } from "./sleepMs";
 
 // A dropped connection mostly comes back within these; a file that is gone for good (a newer
 // release in its place) is then no longer asked for.
-export const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 16000, 30000];
+const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 16000, 30000];
 
 /**
  * Loads a part of the app's own code, and tries again while it fails to arrive: each time once

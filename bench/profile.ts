@@ -22,6 +22,9 @@ const CATEGORIES = [
   "disabled-by-default-devtools.timeline",
   "v8.execute",
   "blink.user_timing",
+  // A function's first call compiles it on the main thread; these show how long that took.
+  "v8",
+  "disabled-by-default-v8.compile",
 ].join(",");
 
 interface TraceEvent {

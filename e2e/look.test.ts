@@ -350,8 +350,12 @@ describe("layout shift", () => {
           record.firstCard = performance.now();
           // Text shows in the fallback font until Poppins arrives and then swaps, as it is meant
           // to, sometimes just after the first card. The count starts once the first screen's
-          // fonts are in.
-          void document.fonts.ready.then(() => (record.fontsIn = performance.now()));
+          // fonts are in and drawn: the swap's shift comes with the frame after they arrive.
+          void document.fonts.ready.then(() =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => (record.fontsIn = performance.now())),
+            ),
+          );
         }
         if (!record.guide && document.querySelector("[role=dialog]"))
           record.guide = performance.now();
@@ -408,7 +412,15 @@ describe("while the catalogue is on its way", () => {
     await page.addInitScript(recordShifts);
     await page.reload();
     await page.locator("[data-card-placeholder]").first().waitFor();
-    const since = await page.evaluate(() => document.fonts.ready.then(() => performance.now()));
+    // From the frame after the fonts' swap, which is drawn in the frame after they arrive.
+    const since = await page.evaluate(() =>
+      document.fonts.ready.then(
+        () =>
+          new Promise<number>((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
+          ),
+      ),
+    );
     expect(await busyMarks(page)).toEqual({ busy: 1, placeholders: 2 });
     expect(
       await page.locator('[aria-busy="true"]').locator("[data-card-placeholder]").count(),

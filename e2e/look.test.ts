@@ -499,9 +499,11 @@ interface MotionFrame {
 function recordMotion() {
   const frames: MotionFrame[] = [];
   Object.assign(window, { motionFrames: frames });
+  // Four places: a wide screen's dialog scales by only 3 %, so two places would give each
+  // value to several frames in a row, more of them on a slower machine.
   const matrix = (el: Element) => {
     const m = new DOMMatrix(getComputedStyle(el).transform);
-    return m.isIdentity ? "none" : [m.a, m.d, m.e, m.f].map((v) => v.toFixed(2)).join(",");
+    return [m.a, m.d, m.e, m.f].map((v) => v.toFixed(4)).join(",");
   };
   const sample = () => {
     const frame: MotionFrame = {};
@@ -519,15 +521,25 @@ function recordMotion() {
 }
 
 /**
- * For each dialog and step, the frames in which it stood between two other places: a slide or
- * a scale passes through such frames, a change made at once does not.
+ * For each dialog and step, the places it stood in on the way between the places drawn before
+ * and after: a slide or a scale passes through such places, a change made at once does not.
  */
 function inBetweenFrames(frames: MotionFrame[]) {
   const names = new Set(frames.flatMap((frame) => Object.keys(frame)));
   return Object.fromEntries(
     [...names].map((name) => {
       const seen = frames.map((frame) => frame[name]).filter((v) => v !== undefined);
-      const between = seen.filter((v, i) => i > 0 && v !== seen[i - 1] && v !== seen[i + 1]);
+      // A place held over several frames counts once, so the rate of frames does not matter.
+      const places = seen.filter((v, i) => v !== seen[i - 1]).map((v) => v.split(",").map(Number));
+      const gap = (a: number[], b: number[]) =>
+        a.reduce((sum, x, i) => sum + Math.abs(x - b[i]!), 0);
+      const between = places.filter((place, i) => {
+        const [before, after] = [places[i - 1], places[i + 1]];
+        if (!before || !after) return false;
+        // On the straight way from the place before to the one after: a jump there and back
+        // (a step that goes at once, then comes back at once) is not.
+        return gap(before, place) + gap(place, after) - gap(before, after) < 1e-3;
+      });
       return [name, between.length];
     }),
   );

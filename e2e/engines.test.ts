@@ -159,9 +159,11 @@ describe.each([webKitGtk, wpeWebKit, firefoxEsr])("in $name", (engine) => {
     if (engine.userAgent)
       expect(await app.evaluate(() => navigator.userAgent)).toMatch(engine.userAgent);
     await until(app, "twelve cards", () => document.querySelectorAll("article").length === 12);
+    // Named by the press's label, which every card has, also while its picture is still held
+    // back and neither the picture nor its title is drawn.
     const titles = await app.evaluate(() =>
       [...document.querySelectorAll("article")].map(
-        (card) => card.querySelector("img")?.alt ?? card.textContent ?? "",
+        (card) => card.querySelector("button")?.getAttribute("aria-label") ?? "",
       ),
     );
     for (const [index, game] of expected.entries()) expect(titles[index]).toContain(game.Title);

@@ -109,6 +109,16 @@ async function expectNoErrors(page: EnginePage) {
 }
 
 /**
+ * One dialog, at the end of its entry. Until then its buttons may still lie below the screen,
+ * where a WebDriver click finds them not interactable.
+ */
+const dialogSettled = () => {
+  const wrappers = document.querySelectorAll<HTMLElement>("[data-slot=wrapper]");
+  if (wrappers.length !== 1 || wrappers[0]!.style.opacity !== "1") return false;
+  return new DOMMatrix(getComputedStyle(wrappers[0]!).transform).isIdentity;
+};
+
+/**
  * The guide's one step, at rest in its dialog, with the boxes of its picture, title and text;
  * null while a dialog or a step is still moving.
  */
@@ -251,6 +261,7 @@ describe.each([webKitGtk, wpeWebKit, firefoxEsr])("in $name", (engine) => {
       return title && dialog.textContent!.length > 500 ? title.textContent : null;
     });
     expect(rules).toBe(RULES_TITLE);
+    await until(app, "the rules at rest", dialogSettled);
     await shot(app, engine, "rules");
     await pressText(app, "[role=dialog] button", "Bezárás");
     await until(

@@ -4,7 +4,7 @@ import { promisify } from "node:util";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startContentService, type ContentService } from "../local/contentService.ts";
-import { formatTopics, gameTopics, modeOf, TopicsError } from "./topics.ts";
+import { formatTopics, gameTopics, modeOf, sharedTopicWarnings, TopicsError } from "./topics.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
@@ -70,6 +70,21 @@ describe("npm run topics", () => {
     } finally {
       await odd.close();
     }
+  });
+
+  it("warns of each topic that several listed games share, naming them in list order", () => {
+    const rows = [
+      { title: "Nyári játék", topic: "game-nyari-jatek" },
+      { title: "Őszi játék", topic: "game-oszi-jatek" },
+      { title: "Nyari jatek!", topic: "game-nyari-jatek" },
+      { title: "🎉", topic: "game-" },
+      { title: "Игра", topic: "game-" },
+    ];
+    expect(sharedTopicWarnings(rows)).toEqual([
+      'Warning: 2 games share the topic game-nyari-jatek, so a notification sent to it reaches the followers of each: "Nyári játék", "Nyari jatek!"',
+      'Warning: 2 games share the topic game-, so a notification sent to it reaches the followers of each: "🎉", "Игра"',
+    ]);
+    expect(sharedTopicWarnings(rows.slice(0, 2))).toEqual([]);
   });
 
   it("names the address of a content service that cannot be reached", async () => {

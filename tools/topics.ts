@@ -131,6 +131,22 @@ export async function gameTopics(
     }));
 }
 
+/** Each topic that more than one listed game follows, with those games' titles in list order. */
+export function sharedTopics(rows: Pick<TopicRow, "title" | "topic">[]): Map<string, string[]> {
+  const titlesByTopic = new Map<string, string[]>();
+  for (const row of rows)
+    titlesByTopic.set(row.topic, [...(titlesByTopic.get(row.topic) ?? []), row.title]);
+  return new Map([...titlesByTopic].filter(([, titles]) => titles.length > 1));
+}
+
+/** One warning line for each shared topic: a push sent to it reaches the followers of every such game. */
+export function sharedTopicWarnings(rows: Pick<TopicRow, "title" | "topic">[]): string[] {
+  return [...sharedTopics(rows)].map(
+    ([topic, titles]) =>
+      `Warning: ${titles.length} games share the topic ${topic}, so a notification sent to it reaches the followers of each: ${titles.map((t) => JSON.stringify(t)).join(", ")}`,
+  );
+}
+
 /** Tab-separated lines under a heading: pasteable into a spreadsheet, or `column -t -s $'\t'`. */
 export function formatTopics(rows: TopicRow[]): string {
   const lines = [["Title", "Topic", "Address"], ...rows.map((r) => [r.title, r.topic, r.address])];
@@ -152,6 +168,7 @@ async function main(): Promise<void> {
   const rows = await gameTopics(settings);
   process.stdout.write(formatTopics(rows));
   if (rows.length === 0) console.error("The content service lists no games.");
+  for (const warning of sharedTopicWarnings(rows)) console.error(warning);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -60,7 +60,7 @@ describe("the simulated push service", () => {
     expect(s.reports).toEqual([]);
 
     // Held once: a tap from now on reaches every listener attached, and only those.
-    s.controls.tapNotification(tapOf("/next"), { foreground: true });
+    s.controls.tapNotification(tapOf("/next"), { asGiven: true });
     expect(s.received.get("first")).toEqual([expected, tapOf("/next")]);
     expect(s.received.get("second")).toEqual([tapOf("/next")]);
   });
@@ -110,7 +110,7 @@ describe("the simulated push service", () => {
       undefined,
       { actionId: "tap", notification: { id: "m1" } },
     ],
-    ["a foreground tap", tapOf("/a", "Nyár"), { foreground: true }, tapOf("/a", "Nyár")],
+    ["a tap asked to arrive as given", tapOf("/a", "Nyár"), { asGiven: true }, tapOf("/a", "Nyár")],
   ])("on Android delivers %s as the phone does", async (_case, sent, options, expected) => {
     const s = phoneAt("?platform=android");
     await s.listen("onNotificationAction");

@@ -21,8 +21,10 @@ export interface SimulatedCall {
 export interface PhoneControls {
   setOnline(connected: boolean): void;
   /**
-   * Sends a notification tap. On Android it arrives as the system tray gives it, without a
-   * title and with the title in its data; `{ foreground: true }` sends the record as given.
+   * Sends a notification tap. On Android it arrives as the phone gives it, without a title and
+   * with the title in its data, whether the app was in front or not (the push plugin draws a
+   * notification that comes while the app is in front with FCM's builder, whose tap carries the
+   * data only); `{ asGiven: true }` sends the record unchanged.
    */
   tapNotification(tap: NotificationTap, options?: TapOptions): void;
   receiveNotification(notification: PushNotification): void;
@@ -33,8 +35,8 @@ export interface PhoneControls {
 }
 
 export interface TapOptions {
-  /** Deliver the record unchanged, as for a notification the app itself received and showed. */
-  foreground?: boolean;
+  /** Deliver the record unchanged, also on Android. */
+  asGiven?: boolean;
 }
 
 export interface SimulatedPhone {
@@ -261,7 +263,7 @@ export function createSimulatedPhone(
       for (const handler of [...statusHandlers]) handler({ ...event });
     },
     tapNotification(sent, options) {
-      const tap = platform === "android" && !options?.foreground ? asAndroidTrayTap(sent) : sent;
+      const tap = platform === "android" && !options?.asGiven ? asAndroidTrayTap(sent) : sent;
       if (pushHandlers.get("onNotificationAction")?.length) emit("onNotificationAction", tap);
       else heldTaps.push(tap);
     },

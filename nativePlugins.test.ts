@@ -13,10 +13,13 @@ import {
 } from "node:fs";
 import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 
 const ROOT = import.meta.dirname;
+// What a phone build leaves in the projects: installed pods, build output, the copied web app.
+const BUILT = new Set(["Pods", "build", ".gradle", "public", "DerivedData"]);
+const projectFile = (path: string) => !BUILT.has(basename(path));
 const made: string[] = [];
 afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
@@ -25,13 +28,22 @@ function synced(config = readFileSync(join(ROOT, "capacitor.config.ts"), "utf8")
   const dir = mkdtempSync(join(tmpdir(), "tombarix-sync-"));
   made.push(dir);
   for (const part of ["package.json", "android", "ios"]) {
-    cpSync(join(ROOT, part), join(dir, part), { recursive: true });
+    cpSync(join(ROOT, part), join(dir, part), { recursive: true, filter: projectFile });
   }
   writeFileSync(join(dir, "capacitor.config.ts"), config);
   symlinkSync(join(ROOT, "node_modules"), join(dir, "node_modules"));
   mkdirSync(join(dir, "dist"));
   writeFileSync(join(dir, "dist", "index.html"), "<!doctype html>");
-  execFileSync(join(ROOT, "node_modules", ".bin", "cap"), ["sync"], { cwd: dir, stdio: "pipe" });
+  // With only Node on the PATH the CLI skips CocoaPods and Xcode on a Mac too, as it does here.
+  execFileSync(
+    process.execPath,
+    [join(ROOT, "node_modules/@capacitor/cli/bin/capacitor"), "sync"],
+    {
+      cwd: dir,
+      stdio: "pipe",
+      env: { ...process.env, PATH: dirname(process.execPath) },
+    },
+  );
   return dir;
 }
 

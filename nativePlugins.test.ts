@@ -116,8 +116,10 @@ describe("the notification plugins built into each phone", () => {
   it("are one on each platform: the push plugin on Android, Firebase messaging on iOS", () => {
     expect(built.android).toEqual(["@capacitor/push-notifications"]);
     expect(built.ios).toEqual(["@capacitor-firebase/messaging"]);
-    // Topics are Firebase messaging's on both.
-    expect(built.androidPackages).toContain("@capacitor-firebase/messaging");
+    // Topics are Firebase messaging's on both, and every other plugin ships on both too.
+    expect([...new Set(built.iosPackages)].sort()).toEqual(
+      built.androidPackages.filter((pkg) => pkg !== "@capacitor/push-notifications").sort(),
+    );
   });
 
   it("leave no class on iOS's plugin list whose pod is not installed", () => {

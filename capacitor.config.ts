@@ -9,7 +9,8 @@ import browserslist from "browserslist";
 // page shows no flash of another colour.
 const brandPurple = "#755BA4";
 
-// Shown when a notification arrives while the app is in front (iOS; Android shows it itself).
+// Shown when a notification arrives while the app is in front: on iOS by the Firebase messaging
+// plugin; on Android the push plugin draws it, with FCM's builder, when "alert" is among them.
 const presentationOptions: ("badge" | "sound" | "alert")[] = ["badge", "sound", "alert"];
 
 // The oldest Android System WebView the app supports: the oldest Chrome of package.json's
@@ -20,6 +21,15 @@ export const MIN_WEBVIEW_VERSION = Math.min(
     .map((entry) => Number.parseInt(entry.slice("chrome ".length), 10)),
 );
 
+// Every Capacitor plugin of package.json but the push plugin, which Android alone builds in.
+export const IOS_PLUGINS = [
+  "@capacitor-firebase/analytics",
+  "@capacitor-firebase/messaging",
+  "@capacitor/app",
+  "@capacitor/network",
+  "@capacitor/splash-screen",
+];
+
 const config: CapacitorConfig = {
   appId: "hu.tombarix.app",
   appName: "Tombarix",
@@ -27,6 +37,11 @@ const config: CapacitorConfig = {
   // On an older WebView the Android shell opens this page of the web app instead of the app.
   server: { errorPath: "webview-too-old.html" },
   android: { minWebViewVersion: MIN_WEBVIEW_VERSION },
+  // iOS gives notifications to one handler, and both push plugins take it when they load, in an
+  // order that changes from launch to launch. The Firebase messaging plugin is the one that
+  // topics need, so on iOS it is the only push plugin. On Android both ship, and only the push
+  // plugin's messaging service stays in the manifest.
+  ios: { includePlugins: IOS_PLUGINS },
   // In debug builds the bridge writes every plugin result to the WebView console and the
   // native log, the push registration event among them, and its token is a credential.
   loggingBehavior: "none",

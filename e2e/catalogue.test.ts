@@ -99,6 +99,20 @@ describe("the catalogue", () => {
     await app.close();
   });
 
+  it("a press whose subscription never answers still lands on the game's page", async () => {
+    const app = await openApp("?platform=android&topic=never", {
+      allowConsoleErrors: [/^TopicWaitError: No answer to the subscription of topic game-/],
+    });
+    const { page } = app;
+    const game = expected[1]!;
+    await page.locator("article").nth(1).click();
+    await page.getByRole("heading", { level: 1, name: game.Title! }).waitFor();
+    const lines = app.consoleLines.map((line) => line.text);
+    expect(lines.filter((text) => text.startsWith("subscribed to topic"))).toEqual([]);
+    expect(lines).toContainEqual(expect.stringMatching(/^TopicWaitError: No answer/));
+    await app.close();
+  });
+
   it("with the content service failing, says so and tries again on request", async () => {
     await contentService.setFaults({ statuses: [500] });
     const app = await openApp("", {

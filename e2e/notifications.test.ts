@@ -136,6 +136,21 @@ describe("a tapped notification", () => {
   });
 
   it.each([
+    ["with its title in the data alone", { url: "https://games.example/a", title: "Nyár" }, "Nyár"],
+    ["with no title anywhere", { url: "https://games.example/a" }, ""],
+  ])("on Android, one %s keeps that campaign", async (_case, data, campaign) => {
+    const app = await openApp("?platform=android&permission=granted");
+    await registered(app);
+    // Sent as the tray hands a tap over: data only.
+    await tap(app, data);
+    await app.page.waitForURL(/games\.example/);
+    expect(app.landedUrl()).toBe(
+      `https://games.example/a?${TAGS}&utm_campaign=${encodeURIComponent(campaign)}`,
+    );
+    await app.close();
+  });
+
+  it.each([
     ["without data", undefined, false],
     ["with a url that is not a text", { url: 42 }, false],
     ["with a javascript: url", { url: "javascript:document.title='pwned'" }, true],
@@ -160,6 +175,12 @@ describe("a tap that started the app", () => {
   const address = "https://games.example/nyar?id=5";
   it.each([
     ["Android", "?platform=android&permission=granted", "", "%C3%89rtes%C3%ADt%C3%A9s"],
+    [
+      "Android, whose tap carries its title in the data alone,",
+      "?platform=android&permission=prompt",
+      `&tapTitle=${encodeURIComponent("Őszi & téli")}`,
+      "%C5%90szi+%26+t%C3%A9li",
+    ],
     [
       "an unlisted iOS build",
       "?platform=ios&build=999&permission=granted",

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { handleCardClick, loadGames, CatalogueUnavailableError } from "./catalogueTasks";
+import {
+  handleCardClick,
+  loadGames,
+  CatalogueUnavailableError,
+  TOPIC_WAIT_MS,
+  TopicWaitError,
+} from "./catalogueTasks";
 import { gameListQuery, type Game } from "./gameListQuery";
 import { onlineFlag } from "../shell/appStore";
 import { simulatedServices } from "../test/services";
@@ -151,6 +157,43 @@ describe("handleCardClick", () => {
     expect(errors[0]![1]).toBeInstanceOf(Error);
     expect(errors[0]).toHaveLength(2);
     expect(opened).toEqual(["https://nyeremeny.example/nyar"]);
+  });
+
+  it("waits at most 1.5 s for a subscription that never answers, logs that, and opens the page", async () => {
+    const { services, log, opened } = withCatalogue("?platform=ios&topic=never", async () => []);
+    const done = handleCardClick(services, game());
+    await vi.advanceTimersByTimeAsync(TOPIC_WAIT_MS - 1);
+    expect(opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    const errors = log.lines.filter(([level]) => level === "error");
+    expect(errors).toEqual([["error", new TopicWaitError("game-nyari-jatek")]]);
+    expect(opened).toEqual(["https://nyeremeny.example/nyar"]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    [
+      "answers just in time",
+      TOPIC_WAIT_MS - 1,
+      "resolve",
+      ["subscribed to topic game-nyari-jatek"],
+    ],
+    ["answers too late", TOPIC_WAIT_MS + 1, "resolve", []],
+    ["fails too late", TOPIC_WAIT_MS + 1, "reject", []],
+  ])("with a subscription that %s, opens the page once", async (_case, after, how, infos) => {
+    const { services, log, opened } = withCatalogue("?platform=ios", async () => []);
+    services.phone.topicMessaging.subscribeToTopic = () =>
+      new Promise((resolve, reject) =>
+        setTimeout(() => (how === "resolve" ? resolve() : reject(new Error("late"))), after),
+      );
+    const done = handleCardClick(services, game());
+    await vi.advanceTimersByTimeAsync(TOPIC_WAIT_MS + 10);
+    await done;
+    expect(opened).toEqual(["https://nyeremeny.example/nyar"]);
+    expect(log.messages("info").filter((m) => String(m).startsWith("subscribed"))).toEqual(infos);
+    const errors = log.lines.filter(([level]) => level === "error").map(([, e]) => e);
+    expect(errors).toEqual(infos.length ? [] : [expect.any(TopicWaitError)]);
   });
 
   it("offline at the press: shows the offline state and goes on by itself once connected", async () => {

@@ -40,9 +40,35 @@ export async function loadGames(services: CatalogueServices, show: (games: Game[
 const pageAddress = (link: unknown): unknown =>
   typeof link === "object" && link !== null ? (link as { current?: unknown }).current : undefined;
 
+/**
+ * How long a press waits for its topic subscription. On an iPhone whose APNs registration never
+ * came, Firebase holds the subscription until a messaging token exists, which may be never; a
+ * healthy one answers within a network round trip. A second and a half lets a slow mobile
+ * network answer and still feels like the press was heard; Firebase keeps a subscription it has
+ * not finished, so one that answers later still takes effect.
+ */
+export const TOPIC_WAIT_MS = 1500;
+
+export class TopicWaitError extends Error {
+  constructor(readonly topic: string) {
+    super(`No answer to the subscription of topic ${topic} within ${TOPIC_WAIT_MS} ms`);
+    this.name = "TopicWaitError";
+  }
+}
+
+/** The subscription's outcome, or a TopicWaitError once the wait is over; a later one is dropped. */
+function subscribeWithin(services: CatalogueServices, topic: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new TopicWaitError(topic)), TOPIC_WAIT_MS);
+  });
+  const subscription = services.phone.topicMessaging.subscribeToTopic({ topic });
+  return Promise.race([subscription, expiry]).finally(() => clearTimeout(timer));
+}
+
 /** A card press: follow the game's topic, then open its page; a failed subscription only logs. */
 export async function handleCardClick(services: CatalogueServices, game: Game) {
-  const { log, phone } = services;
+  const { log } = services;
   log.info("handleCardClick", game);
   const address = pageAddress(game.URL);
   if (typeof address !== "string") {
@@ -52,7 +78,7 @@ export async function handleCardClick(services: CatalogueServices, game: Game) {
   await awaitConnectivity(services);
   const topic = gameTopicOf(game);
   try {
-    await phone.topicMessaging.subscribeToTopic({ topic });
+    await subscribeWithin(services, topic);
     log.info("subscribed to topic " + topic);
   } catch (error) {
     log.error(error);

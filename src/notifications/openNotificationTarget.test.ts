@@ -55,6 +55,19 @@ describe("openNotificationTarget", () => {
     expect(hides()).toBe(1);
   });
 
+  it.each([
+    // Android's tray: the tap carries the message's data only.
+    ["no title, the data's", undefined, { title: "Nyári játék" }, "Ny%C3%A1ri+j%C3%A1t%C3%A9k"],
+    ["an empty title, the data's", "", { title: "T" }, "T"],
+    ["a title and the data's, the notification's", "Cím", { title: "Más" }, "C%C3%ADm"],
+    ["neither, nothing", undefined, {}, ""],
+    ["no title and a data title that is not a text, nothing", undefined, { title: 7 }, ""],
+  ])("takes as the campaign of a tap with %s", (_case, title, extra, campaign) => {
+    const { services, assign } = setUp();
+    openNotificationTarget(services, tapOf({ url: "/game?id=5", ...extra }, title));
+    expect(assign.mock.calls).toEqual([[`${PAGE_URL}game?id=5&${TAGS}&utm_campaign=${campaign}`]]);
+  });
+
   it("logs the action id, the address and the merge, then hides the launch screen and navigates", () => {
     const { services, log, assign } = setUp();
     const order: string[] = [];

@@ -1,12 +1,25 @@
 import type { NotificationTap, PlatformServices } from "../platform";
 import { mergeQueryDefaults } from "./mergeQueryDefaults";
 
-function campaignTags(title: unknown): [string, string][] {
+function campaignTags(campaign: string): [string, string][] {
   return [
     ["utm_source", "push_notification"],
     ["utm_medium", "notification"],
-    ["utm_campaign", typeof title === "string" ? title : ""],
+    ["utm_campaign", campaign],
   ];
+}
+
+const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
+
+/**
+ * The campaign is the notification's title. Android's tray hands the app only the message's
+ * data on a tap, so there the title comes from the data's `title`, which operators send along.
+ */
+function campaignOf(notification: object, data: object): string {
+  return (
+    textOf((notification as { title?: unknown }).title) ||
+    textOf((data as { title?: unknown }).title)
+  );
 }
 
 /**
@@ -32,8 +45,11 @@ export function openNotificationTarget(services: PlatformServices, tap: Notifica
   log.info("notification url", url);
   if (typeof url !== "string") return;
 
-  const title = (notification as { title?: unknown }).title;
-  const target = mergeQueryDefaults(url, campaignTags(title), log);
+  const target = mergeQueryDefaults(
+    url,
+    campaignTags(campaignOf(notification as object, data)),
+    log,
+  );
   // The page is about to be replaced: whether the launch screen finished hiding does not matter.
   phone.launchScreen.hide().catch(() => undefined);
   navigateTo(target);

@@ -7,6 +7,7 @@ import { FirebaseMessaging } from "@capacitor-firebase/messaging";
 import { FirebaseAnalytics } from "@capacitor-firebase/analytics";
 import type { ConnectivityService, Phone, PlatformName, PushEventName, PushService } from "./types";
 import { createBrowserConnectivity } from "./browserConnectivity";
+import { createFirebasePush } from "./firebasePush";
 
 // The app's event names against the push plugin's own.
 const PUSH_EVENTS = {
@@ -16,7 +17,9 @@ const PUSH_EVENTS = {
   onRegistrationError: "registrationError",
 } as const satisfies Record<PushEventName, string>;
 
-const push: PushService = {
+// Android's push service. On iOS the push plugin is not built in (capacitor.config.ts): there
+// notifications have one handler, and the Firebase messaging plugin, which topics need, takes it.
+const androidPush: PushService = {
   async addListener(event, handler) {
     // The plugin's overloads are keyed by its own event names; the records match ours.
     const add = PushNotifications.addListener as (
@@ -49,7 +52,7 @@ export function createCapacitorPhone(): Phone {
     },
     connectivity: Capacitor.isNativePlatform() ? networkPlugin : createBrowserConnectivity(),
     launchScreen: { hide: () => SplashScreen.hide() },
-    push,
+    push: Capacitor.getPlatform() === "ios" ? createFirebasePush(FirebaseMessaging) : androidPush,
     topicMessaging: {
       // Firebase's browser side cannot subscribe to topics and needs an initialised Firebase
       // app even to say so; failing here keeps its code off the web page.

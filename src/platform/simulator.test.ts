@@ -28,12 +28,17 @@ const tapOf = (url: string, title = "T"): NotificationTap => ({
   actionId: "tap",
   notification: { title, data: { url } },
 });
+// The same tap as Android's tray hands it over: the message's data only.
+const trayTapOf = (url: string, title = "T"): NotificationTap => ({
+  actionId: "tap",
+  notification: { data: { title, url } },
+});
 
 describe("the simulated push service", () => {
   it.each([
     [
       "?platform=android&tap=https://games.example/nyar",
-      tapOf("https://games.example/nyar", "Értesítés"),
+      trayTapOf("https://games.example/nyar", "Értesítés"),
     ],
     [
       "?platform=ios&tap=%2Fgame%3Fid%3D5&tapTitle=Ny%C3%A1ri+j%C3%A1t%C3%A9k",
@@ -55,13 +60,13 @@ describe("the simulated push service", () => {
     expect(s.reports).toEqual([]);
 
     // Held once: a tap from now on reaches every listener attached, and only those.
-    s.controls.tapNotification(tapOf("/next"));
+    s.controls.tapNotification(tapOf("/next"), { asGiven: true });
     expect(s.received.get("first")).toEqual([expected, tapOf("/next")]);
     expect(s.received.get("second")).toEqual([tapOf("/next")]);
   });
 
   it("holds taps sent before any listener, in order, and hands them over once", async () => {
-    const s = phoneAt("?platform=android");
+    const s = phoneAt("?platform=ios");
     s.controls.tapNotification(tapOf("/a"));
     s.controls.tapNotification(tapOf("/b"));
     await settle();
@@ -91,11 +96,59 @@ describe("the simulated push service", () => {
     for (const event of events) expect(s.received.get(event)).toEqual([]);
   });
 
+  it.each([
+    ["a tray tap", tapOf("/a", "Nyár"), undefined, trayTapOf("/a", "Nyár")],
+    [
+      "a tray tap whose data has a title of its own",
+      { actionId: "tap", notification: { title: "Cím", data: { title: "Adat", url: "/a" } } },
+      undefined,
+      trayTapOf("/a", "Adat"),
+    ],
+    [
+      "a tray tap without data",
+      { actionId: "tap", notification: { title: "T", id: "m1" } },
+      undefined,
+      { actionId: "tap", notification: { id: "m1" } },
+    ],
+    ["a tap asked to arrive as given", tapOf("/a", "Nyár"), { asGiven: true }, tapOf("/a", "Nyár")],
+  ])("on Android delivers %s as the phone does", async (_case, sent, options, expected) => {
+    const s = phoneAt("?platform=android");
+    await s.listen("onNotificationAction");
+    s.controls.tapNotification(sent as NotificationTap, options);
+    expect(s.received.get("onNotificationAction")).toEqual([expected]);
+  });
+
+  it("delivers an iPhone's tap with its title", async () => {
+    const s = phoneAt("?platform=ios");
+    await s.listen("onNotificationAction");
+    s.controls.tapNotification(tapOf("/a", "Nyár"));
+    expect(s.received.get("onNotificationAction")).toEqual([tapOf("/a", "Nyár")]);
+  });
+
   it("keeps the start tap on the web, where no listener can attach", async () => {
     const s = phoneAt("?tap=/game");
     await expect(s.listen("onNotificationAction")).rejects.toThrow(/not implemented on web/);
     await settle();
     expect(s.received.get("onNotificationAction")).toEqual([]);
     expect(s.controls.listenerCount("PushService", "onNotificationAction")).toBe(0);
+  });
+});
+
+describe("the simulated topic subscription", () => {
+  it.each([
+    ["?platform=ios", "completed"],
+    ["?platform=android&topic=error", "failed"],
+    ["?platform=ios&topic=never", "waiting"],
+    ["?topic=never", "failed"],
+  ])("at %s has %s", async (query, outcome) => {
+    const s = phoneAt(query);
+    let seen = "waiting";
+    s.phone.topicMessaging.subscribeToTopic({ topic: "game-a" }).then(
+      () => (seen = "completed"),
+      () => (seen = "failed"),
+    );
+    await settle();
+    expect(seen).toBe(outcome);
+    expect(s.reports).toEqual([]);
   });
 });

@@ -20,12 +20,23 @@ export interface SimulatedCall {
 /** How tests and people steer the simulated phone, as `window.phone`. */
 export interface PhoneControls {
   setOnline(connected: boolean): void;
-  tapNotification(tap: NotificationTap): void;
+  /**
+   * Sends a notification tap. On Android it arrives as the phone gives it, without a title and
+   * with the title in its data, whether the app was in front or not (the push plugin draws a
+   * notification that comes while the app is in front with FCM's builder, whose tap carries the
+   * data only); `{ asGiven: true }` sends the record unchanged.
+   */
+  tapNotification(tap: NotificationTap, options?: TapOptions): void;
   receiveNotification(notification: PushNotification): void;
   emitRegistration(token: string): void;
   emitRegistrationError(error: unknown): void;
   readonly calls: SimulatedCall[];
   listenerCount(service: string, event: string): number;
+}
+
+export interface TapOptions {
+  /** Deliver the record unchanged, also on Android. */
+  asGiven?: boolean;
 }
 
 export interface SimulatedPhone {
@@ -45,7 +56,7 @@ const CHOICES = {
   permission: ["prompt", "granted", "denied"],
   answer: ["granted", "denied"],
   register: ["ok", "error", "never"],
-  topic: ["ok", "error"],
+  topic: ["ok", "error", "never"],
 } as const;
 
 type Choice<K extends keyof typeof CHOICES> = (typeof CHOICES)[K][number];
@@ -63,6 +74,20 @@ interface StartState {
   startTap: NotificationTap | null;
 }
 
+/**
+ * Android's tray opens the app with the message's data alone (the push plugin's tap record has
+ * `id` and `data`), so the title reaches the app only as the data's `title` that the sender put
+ * there too.
+ */
+function asAndroidTrayTap(tap: NotificationTap): NotificationTap {
+  const { title, ...rest } = tap.notification ?? {};
+  const data: unknown = rest.data;
+  if (typeof data !== "object" || data === null || title === undefined) {
+    return { ...tap, notification: rest };
+  }
+  return { ...tap, notification: { ...rest, data: { title, ...data } } };
+}
+
 function readStartState(search: string, report: (message: string) => void): StartState {
   const query = new URLSearchParams(search);
   const choose = <K extends keyof typeof CHOICES>(name: K): Choice<K> => {
@@ -77,8 +102,16 @@ function readStartState(search: string, report: (message: string) => void): Star
   };
   const anyText = (name: string, fallback: string) => query.get(name) ?? fallback;
   const tapUrl = query.get("tap");
+  const platform = choose("platform");
+  const startTap: NotificationTap | null =
+    tapUrl === null
+      ? null
+      : {
+          actionId: "tap",
+          notification: { title: anyText("tapTitle", "Értesítés"), data: { url: tapUrl } },
+        };
   return {
-    platform: choose("platform"),
+    platform,
     build: anyText("build", "1"),
     online: choose("online") === "1",
     permission: choose("permission"),
@@ -86,13 +119,7 @@ function readStartState(search: string, report: (message: string) => void): Star
     register: choose("register"),
     topic: choose("topic"),
     token: anyText("token", "simulated-device-token"),
-    startTap:
-      tapUrl === null
-        ? null
-        : {
-            actionId: "tap",
-            notification: { title: anyText("tapTitle", "Értesítés"), data: { url: tapUrl } },
-          },
+    startTap: startTap && platform === "android" ? asAndroidTrayTap(startTap) : startTap,
   };
 }
 
@@ -209,6 +236,8 @@ export function createSimulatedPhone(
     topicMessaging: {
       subscribeToTopic(options) {
         record("TopicMessaging", "subscribeToTopic", { topic: options.topic });
+        // An iPhone without an APNs token: Firebase keeps the subscription waiting for good.
+        if (native && state.topic === "never") return new Promise<void>(() => {});
         return later(() => {
           if (!native) throw new Error("Not available on web");
           if (state.topic === "error") throw new Error("Simulated topic subscription failure");
@@ -233,7 +262,8 @@ export function createSimulatedPhone(
       const event = status();
       for (const handler of [...statusHandlers]) handler({ ...event });
     },
-    tapNotification(tap) {
+    tapNotification(sent, options) {
+      const tap = platform === "android" && !options?.asGiven ? asAndroidTrayTap(sent) : sent;
       if (pushHandlers.get("onNotificationAction")?.length) emit("onNotificationAction", tap);
       else heldTaps.push(tap);
     },

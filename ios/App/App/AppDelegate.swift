@@ -33,8 +33,8 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         // Called when the application is about to terminate. Save data if appropriate. See also applicationDidEnterBackground:.
     }
 
-    // The push plugin turns the device token into its registration event; the Firebase plugin,
-    // listening to the same notification, hands it to FCM so that topic subscriptions work.
+    // The Firebase messaging plugin, listening for this notification, hands the APNs device
+    // token to FCM; without it there is no messaging token, so no registration and no topics.
     func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
         NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
     }

@@ -1,0 +1,64 @@
+// @vitest-environment node
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import sharp from "sharp";
+import { describe, expect, it } from "vitest";
+
+const RES = join(import.meta.dirname, "android/app/src/main/res");
+const manifest = readFileSync(
+  join(import.meta.dirname, "android/app/src/main/AndroidManifest.xml"),
+  "utf8",
+);
+const strings = readFileSync(join(RES, "values/strings.xml"), "utf8");
+
+/** The value or resource that the manifest's meta-data of that name gives. */
+function metaData(name: string): string | undefined {
+  const element = new RegExp(
+    `<meta-data\\s+android:name="${name.replace(/\./g, "\\.")}"\\s+([^>]*)/>`,
+  );
+  return /android:(?:value|resource)="([^"]*)"/.exec(element.exec(manifest)?.[1] ?? "")?.[1];
+}
+
+const stringResource = (reference: string) =>
+  new RegExp(`<string name="${reference.replace("@string/", "")}"[^>]*>([^<]*)</string>`).exec(
+    strings,
+  )?.[1];
+
+describe("the Android project's notifications", () => {
+  it.each([
+    ["drawable-mdpi", 24],
+    ["drawable-hdpi", 36],
+    ["drawable-xhdpi", 48],
+    ["drawable-xxhdpi", 72],
+    ["drawable-xxxhdpi", 96],
+  ])("show a white-on-transparent status-bar icon in %s", async (folder, size) => {
+    const icon = metaData("com.google.firebase.messaging.default_notification_icon");
+    expect(icon).toMatch(/^@drawable\//);
+    const path = join(RES, folder, `${icon!.replace("@drawable/", "")}.png`);
+    expect(existsSync(path)).toBe(true);
+    const { data, info } = await sharp(path).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height, info.channels]).toEqual([size, size, 4]);
+    let solid = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3]! === 0) continue;
+      solid += 1;
+      expect([data[i], data[i + 1], data[i + 2]]).toEqual([255, 255, 255]);
+    }
+    expect(solid).toBeGreaterThan(size * size * 0.2);
+    // The mark's T is cut out of the receipt: the middle of its stem is see-through.
+    const [x, y] = [Math.floor(size * 0.369), Math.floor(size * 0.592)];
+    expect(data[(y * size + x) * 4 + 3]).toBeLessThan(128);
+  });
+
+  it("go to a default channel named in Hungarian", () => {
+    const channel = metaData("com.google.firebase.messaging.default_notification_channel_id");
+    expect(stringResource(channel!)).toMatch(/^[a-z_]+$/);
+    expect(stringResource("notification_channel_name")).toBe("Nyereményjátékok");
+  });
+
+  it("leave the advertising-id permission out of the merged manifest", () => {
+    expect(manifest).toMatch(
+      /<uses-permission\s+android:name="com\.google\.android\.gms\.permission\.AD_ID"\s+tools:node="remove"\s*\/>/,
+    );
+  });
+});

@@ -96,9 +96,9 @@ export function composeMessage(games: Record<string, unknown>[], choice: NotifyC
     if (address) problems.push(address);
   }
   const title = choice.title ?? (game ? titleOf(game) : "");
-  if (choice.title !== undefined && !choice.title.trim())
+  if (choice.title !== undefined && !choice.title.trim()) {
     problems.push("The title (--title) is empty");
-  else if (game && !title?.trim()) {
+  } else if (game && !title?.trim()) {
     problems.push(
       `The game's title ${quoted(game.Title ?? null)} is empty or not a text: give one with --title`,
     );

@@ -50,11 +50,12 @@ let content: ContentService;
 let fcm: FcmStandIn;
 const dir = mkdtempSync(join(tmpdir(), "notify-"));
 const keyPath = join(dir, "key.json");
-const settings = () => ({
+const settingsAt = (port: number) => ({
   projectId: "tombarix",
-  contentApiDomain: `api.localhost:${content.port}`,
-  contentCdnDomain: `cdn.localhost:${content.port}`,
+  contentApiDomain: `api.localhost:${port}`,
+  contentCdnDomain: `cdn.localhost:${port}`,
 });
+const settings = () => settingsAt(content.port);
 const keyFile = (overrides: Record<string, unknown> = {}) => ({
   type: "service_account",
   project_id: PROJECT,
@@ -443,11 +444,6 @@ describe("npm run notify --local", () => {
         GOOGLE_APPLICATION_CREDENTIALS: undefined,
         FCM_API_BASE_URL: "http://fcm.example",
       };
-      const localSettings = {
-        projectId: "tombarix",
-        contentApiDomain: `api.localhost:${local.port}`,
-        contentCdnDomain: `cdn.localhost:${local.port}`,
-      };
       const args = [
         "game-fozz-velunk-konyhai-eszkozok-nyeremenyjatek",
         "--body",
@@ -456,7 +452,7 @@ describe("npm run notify --local", () => {
         "--param",
         "id=5",
       ];
-      await notify(parseNotifyArgs(args), localSettings, env, (text) => lines.push(text));
+      await notify(parseNotifyArgs(args), settingsAt(local.port), env, (text) => lines.push(text));
       const FOZZ = "Főzz velünk! Konyhai eszközök nyereményjáték";
       const page = `http://tombarix.cdn.localhost:${local.port}/games/fozz-velunk?id=5`;
       const tap = {
@@ -465,6 +461,19 @@ describe("npm run notify --local", () => {
       };
       expect(lines.join("\n")).toContain(`\nwindow.phone.tapNotification(${JSON.stringify(tap)});`);
       expect(lines[0]).toContain('"topic": "game-fozz-velunk-konyhai-eszkozok-nyeremenyjatek"');
+    } finally {
+      await local.close();
+    }
+  });
+
+  it("is named for a local game's page that a run without --local refuses", async () => {
+    const local = await startContentService({ port: 0 });
+    try {
+      const args = parseNotifyArgs(["Karácsonyi kosár-sorsolás 🎄", "--body", "x"]);
+      const env = { GOOGLE_APPLICATION_CREDENTIALS: keyPath };
+      await expect(notify(args, settingsAt(local.port), env, () => {})).rejects.toThrow(
+        `Nothing was sent:\n  - The game's address "http://tombarix.cdn.localhost:${local.port}/games/karacsonyi-kosar-sorsolas" is not an absolute https address (a local game's page: --local plays it into npm start's simulator)`,
+      );
     } finally {
       await local.close();
     }

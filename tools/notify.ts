@@ -174,6 +174,10 @@ export async function notify(
 }
 
 async function main(): Promise<void> {
+  if (["--help", "-h"].includes(process.argv[2] ?? "")) {
+    console.log(USAGE);
+    return;
+  }
   const args = parseNotifyArgs(process.argv.slice(2));
   const settings = parseSettings(loadEnv(args.mode, ROOT, "VITE_"));
   await notify(args, settings, process.env, (text) => console.log(text));

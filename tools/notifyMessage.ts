@@ -51,8 +51,11 @@ function addressProblem(address: unknown, local: boolean): string | null {
     return refused;
   }
   const https = url.protocol === "https:" && url.host !== "";
-  const localHttp = local && url.protocol === "http:" && isThisMachine(url.host);
-  return https || localHttp ? null : refused;
+  const onThisMachine = url.protocol === "http:" && isThisMachine(url.host);
+  if (https || (local && onThisMachine)) return null;
+  return onThisMachine
+    ? `${refused} (a local game's page: --local plays it into npm start's simulator)`
+    : refused;
 }
 
 function withParams(address: string, params: NotifyChoice["params"]): string {

@@ -95,11 +95,11 @@ function reasonOf(error: ContentQueryError): string {
   return typeof reason === "string" && reason ? reason : error.message;
 }
 
-/** The app's catalogue as the app gets it, each game with its topic and its page address. */
-export async function gameTopics(
+/** The games the app lists, as the content service gives them, in the app's order. */
+export async function listedGames(
   settings: Pick<Settings, "projectId" | "contentApiDomain" | "contentCdnDomain">,
   seams: ContentClientSeams = {},
-): Promise<TopicRow[]> {
+): Promise<Record<string, unknown>[]> {
   const service = baseUrlFor(`${settings.projectId}.${settings.contentCdnDomain}`);
   const client = createAppContentClient(settings, {
     fetch: loopbackFetch,
@@ -122,13 +122,21 @@ export async function gameTopics(
   if (!Array.isArray(outcome)) {
     throw new TopicsError(`The content service at ${service} gave no list of games`);
   }
-  return outcome
-    .filter((game): game is Record<string, unknown> => typeof game === "object" && game !== null)
-    .map((game) => ({
-      title: shown(game.Title, "(no title)"),
-      topic: gameTopicOf(game),
-      address: shown((game.URL as { current?: unknown } | null)?.current, "(no address)"),
-    }));
+  return outcome.filter(
+    (game): game is Record<string, unknown> => typeof game === "object" && game !== null,
+  );
+}
+
+/** The app's catalogue as the app gets it, each game with its topic and its page address. */
+export async function gameTopics(
+  settings: Pick<Settings, "projectId" | "contentApiDomain" | "contentCdnDomain">,
+  seams: ContentClientSeams = {},
+): Promise<TopicRow[]> {
+  return (await listedGames(settings, seams)).map((game) => ({
+    title: shown(game.Title, "(no title)"),
+    topic: gameTopicOf(game),
+    address: shown((game.URL as { current?: unknown } | null)?.current, "(no address)"),
+  }));
 }
 
 /** Each topic that more than one listed game follows, with those games' titles in list order. */

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   ASSETS_SOURCE,
   hashedAssets,
   HostingReleaseError,
+  MANIFEST,
   releaseConfig,
   YEAR_IMMUTABLE,
 } from "./hostingRelease.ts";
@@ -16,33 +17,53 @@ const committed = JSON.parse(readFileSync(join(import.meta.dirname, "../firebase
 describe("the release's hosting config", () => {
   let dir = "";
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
-  const assetsWith = (...names: string[]) => {
+  // A build folder with these files, the manifest listing some, and a public folder beside it.
+  const build = (files: string[], manifest: unknown, copied: string[] = []) => {
     dir = mkdtempSync(join(tmpdir(), "tombarix-release-"));
-    for (const name of names) writeFileSync(join(dir, name), "");
-    return dir;
+    for (const file of [...files.map((f) => `dist/${f}`), ...copied.map((f) => `public/${f}`)]) {
+      mkdirSync(dirname(join(dir, file)), { recursive: true });
+      writeFileSync(join(dir, file), "");
+    }
+    mkdirSync(join(dir, "dist/.vite"), { recursive: true });
+    writeFileSync(join(dir, "dist", MANIFEST), JSON.stringify(manifest));
+    return [join(dir, "dist"), join(dir, "public")] as const;
   };
+  const MANIFEST_OF_BUILD = {
+    "index.html": {
+      file: "assets/index-AbC_-123.js",
+      css: ["assets/index-BcD_-234.css"],
+      assets: ["assets/poppins-latin-400-normal-12345678.woff2"],
+    },
+    "_chunk-3JRSRN3Z-DR08ksbI.js": { file: "assets/chunk-3JRSRN3Z-DR08ksbI.js" },
+    "src/assets/no-network.svg": { file: "assets/no-network-CdE_-345.svg" },
+  };
+  const EMITTED = [
+    "assets/index-AbC_-123.js",
+    "assets/index-BcD_-234.css",
+    "assets/poppins-latin-400-normal-12345678.woff2",
+    "assets/chunk-3JRSRN3Z-DR08ksbI.js",
+    "assets/no-network-CdE_-345.svg",
+  ];
 
-  it("lists the hashed files only", () => {
-    const assets = assetsWith(
-      "index-AbC_-123.js",
-      "poppins-latin-400-normal-12345678.woff2",
-      "notes.txt",
-      "short-1234567.js",
-    );
-    expect(hashedAssets(assets)).toEqual([
-      "index-AbC_-123.js",
-      "poppins-latin-400-normal-12345678.woff2",
-    ]);
+  it("lists what the bundler emitted, never a file copied from public/ that looks hashed", () => {
+    // Names of the hashed shape, copied as they are, would stay stale for a year once changed.
+    const copied = ["assets/rules-document.pdf", "assets/privacy-policies.pdf"];
+    const [out, pub] = build([...EMITTED, ...copied, "index.html"], MANIFEST_OF_BUILD, copied);
+    expect(hashedAssets(out, pub)).toEqual(EMITTED.map((f) => f.slice("assets/".length)).sort());
   });
 
-  it("refuses what it cannot name exactly", () => {
-    const odd = assetsWith("a(b)-12345678.js");
-    expect(() => hashedAssets(odd)).toThrow(/a\(b\)-12345678\.js/);
-    rmSync(odd, { recursive: true });
-    const nested = assetsWith();
-    mkdirSync(join(nested, "fonts"));
-    expect(() => hashedAssets(nested)).toThrow(/fonts/);
-    expect(() => hashedAssets(join(nested, "none"))).toThrow(HostingReleaseError);
+  it.each([
+    ["no manifest", null, /vite build --manifest/],
+    ["a listed file the folder lacks", { a: { file: "assets/gone-12345678.js" } }, /gone-/],
+    ["a name a glob cannot hold", { a: { file: "assets/a(b)-12345678.js" } }, /a\(b\)/],
+    ["a file also in public/", { a: { file: "assets/index-AbC_-123.js" } }, /copied from public/],
+    ["a malformed manifest", { a: { file: 42 } }, /malformed/],
+  ])("refuses %s", (name, manifest, message) => {
+    const copied = name === "a file also in public/" ? ["assets/index-AbC_-123.js"] : [];
+    const [out, pub] = build([...EMITTED, "assets/a(b)-12345678.js"], manifest, copied);
+    if (manifest === null) rmSync(join(out, MANIFEST));
+    expect(() => hashedAssets(out, pub)).toThrow(HostingReleaseError);
+    expect(() => hashedAssets(out, pub)).toThrow(message);
   });
 
   it("adds one immutable rule after the committed /assets/ rule, which caches nothing for long", () => {

@@ -1,8 +1,9 @@
 // npm run build:hosting: a production build and, beside firebase.json, firebase.release.json, the
 // hosting section to deploy it with. A host picks headers by the address alone, even for a 404, so
 // no fixed pattern can tell this release's hashed files from a name it does not hold; the release
-// config names them one by one. Everything else under /assets/ keeps firebase.json's own rule.
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+// config names them one by one, as the bundler's manifest lists them. Everything else under
+// /assets/ (a file copied from public/ among them) keeps firebase.json's own rule.
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 
 export const ASSETS_SOURCE = "/assets/**";
@@ -11,10 +12,19 @@ const ROOT = join(import.meta.dirname, "..");
 const CONFIG = join(ROOT, "firebase.json");
 const RELEASE = join(ROOT, "firebase.release.json");
 
-// Vite's names: the chunk's or the asset's name, a dash and eight characters of hash. Only these
-// characters, so a name can go in a glob's @(…|…) as it is.
-const HASHED_NAME = /^[\w.-]+-[\w-]{8}\.[a-z0-9]+$/;
+const PUBLIC = join(ROOT, "public");
+// Where `vite build --manifest` writes what it emitted.
+const MANIFEST_DIR = ".vite";
+export const MANIFEST = `${MANIFEST_DIR}/manifest.json`;
+const ASSETS_DIR = "assets/";
+// Only these characters, so a name can go in a glob's @(…|…) as it is.
 const GLOB_SAFE = /^[\w.-]+$/;
+
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  assets?: string[];
+}
 
 interface HeaderRule {
   source: string;
@@ -32,23 +42,48 @@ export class HostingReleaseError extends Error {
   }
 }
 
-/** The hashed files directly under assetsDir; anything nested or oddly named is an error. */
-export function hashedAssets(assetsDir: string): string[] {
-  let entries;
+/**
+ * The files the bundler emitted under assets/, as its manifest in outDir lists them: each is named
+ * by its content's hash. A name that public/ holds too was copied, not emitted, and is refused,
+ * as is anything the manifest lists that the folder lacks or a glob cannot hold.
+ */
+export function hashedAssets(outDir: string, publicDir: string = PUBLIC): string[] {
+  let manifest: Record<string, ManifestChunk>;
   try {
-    entries = readdirSync(assetsDir, { withFileTypes: true });
+    manifest = JSON.parse(readFileSync(join(outDir, MANIFEST), "utf8")) as typeof manifest;
   } catch {
-    throw new HostingReleaseError(`No ${assetsDir}: run the build first.`);
+    throw new HostingReleaseError(
+      `No readable ${join(outDir, MANIFEST)}: build with \`vite build --manifest\` first.`,
+    );
+  }
+  const files = new Set<string>();
+  for (const chunk of Object.values(manifest)) {
+    for (const file of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) {
+      if (typeof file !== "string") throw new HostingReleaseError(`${MANIFEST} is malformed`);
+      // Outside assets/ nothing is cached for long, which is always safe.
+      if (file.startsWith(ASSETS_DIR)) files.add(file);
+    }
   }
   const names: string[] = [];
-  for (const entry of entries) {
-    if (!entry.isFile()) throw new HostingReleaseError(`Not a plain file: ${entry.name}`);
-    if (!GLOB_SAFE.test(entry.name)) {
-      throw new HostingReleaseError(`A name a glob cannot hold as it is: ${entry.name}`);
+  for (const file of files) {
+    const name = file.slice(ASSETS_DIR.length);
+    if (!GLOB_SAFE.test(name)) {
+      throw new HostingReleaseError(`A name a glob cannot hold as it is: ${file}`);
     }
-    if (HASHED_NAME.test(entry.name)) names.push(entry.name);
+    if (!existsSync(join(outDir, file)) || !statSync(join(outDir, file)).isFile()) {
+      throw new HostingReleaseError(`${MANIFEST} lists ${file}, which the build folder lacks`);
+    }
+    if (existsSync(join(publicDir, file))) {
+      throw new HostingReleaseError(`${file} is both emitted and copied from public/`);
+    }
+    names.push(name);
   }
   return names.sort();
+}
+
+/** Removes the manifest once read, so that the folder to deploy is what `npm run build` writes. */
+export function dropManifest(outDir: string): void {
+  rmSync(join(outDir, MANIFEST_DIR), { recursive: true, force: true });
 }
 
 /** config with the year's immutable caching for exactly these names, right after its /assets/ rule. */
@@ -68,8 +103,9 @@ export function releaseConfig(config: HostingConfig, names: string[]): HostingCo
 
 function main(): void {
   const config = JSON.parse(readFileSync(CONFIG, "utf8")) as HostingConfig;
-  const assets = join(dirname(CONFIG), config.hosting.public, "assets");
-  const names = hashedAssets(assets);
+  const outDir = join(dirname(CONFIG), config.hosting.public);
+  const names = hashedAssets(outDir);
+  dropManifest(outDir);
   writeFileSync(RELEASE, JSON.stringify(releaseConfig(config, names), null, 2) + "\n");
   console.log(`firebase.release.json: ${names.length} files under /assets/ cached as immutable.`);
 }

@@ -2,6 +2,28 @@ import type { Plugin } from "vite";
 
 const DEFAULT_LOCALE_MODULE = /[\\/]@react-aria[\\/]i18n[\\/]dist[\\/]useDefaultLocale\.mjs$/;
 const LOCALE_CHECK = "Intl.DateTimeFormat.supportedLocalesOf(";
+// The whole statement: a try whose one statement is the call, its result unused, and a catch that
+// only sets the same variable to a fixed tag. Only there do both calls mean the same.
+const UNUSED_CHECK =
+  /try\s*\{\s*Intl\.DateTimeFormat\.supportedLocalesOf\(\s*\[\s*([A-Za-z_$][\w$]*)\s*\]\s*\)\s*;?\s*\}\s*catch\s*(?:\(\s*[A-Za-z_$][\w$]*\s*\)\s*)?\{\s*\1\s*=\s*(["'])[\w-]+\2\s*;?\s*\}/g;
+
+/**
+ * The module with its one unused locale check made by the canonicalising call, or an error when
+ * the module no longer has exactly one such statement and no other use of the call.
+ */
+export function withCheapLocaleCheck(code: string, id: string): string {
+  const statements = [...code.matchAll(UNUSED_CHECK)];
+  const calls = code.split(LOCALE_CHECK).length - 1;
+  if (statements.length !== 1 || calls !== 1) {
+    throw new Error(
+      `${id} has ${statements.length} unused locale checks of the form this build replaces and ${calls} calls of ${LOCALE_CHECK}…), where it expects one of each`,
+    );
+  }
+  const [statement] = statements;
+  const at = statement!.index;
+  const replaced = statement![0].replace(LOCALE_CHECK, "Intl.getCanonicalLocales(");
+  return code.slice(0, at) + replaced + code.slice(at + statement![0].length);
+}
 
 /**
  * The kit's locale module checks the browser's language as it loads, with a call that sets up
@@ -14,10 +36,7 @@ export function kitStartCost(): Plugin {
     name: "tombarix-kit-start-cost",
     transform(code, id) {
       if (!DEFAULT_LOCALE_MODULE.test(id)) return undefined;
-      if (!code.includes(LOCALE_CHECK)) {
-        throw new Error(`${id} no longer has the locale check this build replaces`);
-      }
-      return { code: code.replace(LOCALE_CHECK, "Intl.getCanonicalLocales("), map: null };
+      return { code: withCheapLocaleCheck(code, id), map: null };
     },
   };
 }

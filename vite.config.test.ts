@@ -93,6 +93,17 @@ describe("vite build", () => {
     expect(output).toContain("VITE_FONT_CSS_URL must be an https address on a phone");
   });
 
+  it("stops on an address whose origin the page's policy cannot hold, naming the setting", async () => {
+    const { code, output } = await viteBuild({
+      ...REAL,
+      VITE_REMOTE_CONFIG_URL: "https://cfg.example;require-trusted-types-for/c.json",
+    });
+    expect(code).not.toBe(0);
+    expect(output).toContain(
+      'VITE_REMOTE_CONFIG_URL gives the origin "https://cfg.example;require-trusted-types-for"',
+    );
+  });
+
   it("syncs into the native projects only after a phone build that succeeded", () => {
     const { scripts } = JSON.parse(readFileSync(join(import.meta.dirname, "package.json"), "utf8"));
     expect(scripts["build:phone"]).toBe("TOMBARIX_PHONE_BUILD=1 vite build && cap sync");

@@ -7,10 +7,10 @@ import browserslist from "browserslist";
 import browserslistToEsbuild from "browserslist-to-esbuild";
 import { browserslistToTargets } from "lightningcss";
 import { checkPhoneBuild, parseSettings, SettingsError, type Settings } from "./src/settings.ts";
-import { preactAliases } from "./preactAliases.ts";
-import { kitStartCost } from "./kitStartCost.ts";
-import { earlyQuery, startPage } from "./startPage.ts";
-import { contentPolicyPlugin } from "./contentPolicy.ts";
+import { preactAliases } from "./buildtools/preactAliases.ts";
+import { kitStartCost } from "./buildtools/kitStartCost.ts";
+import { earlyQuery, startPage } from "./buildtools/startPage.ts";
+import { contentPolicyPlugin } from "./buildtools/contentPolicy.ts";
 
 const PHONE_BUILD_FLAG = "TOMBARIX_PHONE_BUILD";
 

@@ -5,7 +5,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { server as superstatic } from "superstatic";
-import { dropManifest, hashedAssets, releaseConfig, YEAR_IMMUTABLE } from "../tools/hostingRelease";
+import {
+  dropManifest,
+  hashedAssets,
+  releaseConfig,
+  YEAR_IMMUTABLE,
+} from "../buildtools/hostingRelease";
 import { buildWith, localStackSettings } from "./localBuild";
 import { finish, openWatched, policyOf } from "./policyWatch";
 

@@ -9,7 +9,7 @@ import {
   withPolicy,
   type Directives,
 } from "./contentPolicy.ts";
-import { parseSettings, SettingsError, type Settings } from "./src/settings.ts";
+import { parseSettings, SettingsError, type Settings } from "../src/settings.ts";
 
 const LOCAL = {
   VITE_CONTENT_PROJECT_ID: "tombarix",

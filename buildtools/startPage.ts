@@ -3,14 +3,14 @@
 import { fileURLToPath } from "node:url";
 import { buildSync } from "esbuild";
 import type { HtmlTagDescriptor, Plugin } from "vite";
-import { baseUrlFor, isLoopbackDomain, type Settings } from "./src/settings.ts";
-import { appQueryRequest } from "./src/catalogue/queryRequest.ts";
-import { EARLY_QUERY_KEY, earlyQueryScript } from "./src/catalogue/earlyQuery.ts";
-import { gameListQuery } from "./src/catalogue/gameListQuery.ts";
-import { fontStylesheetScript } from "./src/fontStylesheet.ts";
+import { baseUrlFor, isLoopbackDomain, type Settings } from "../src/settings.ts";
+import { appQueryRequest } from "../src/catalogue/queryRequest.ts";
+import { EARLY_QUERY_KEY, earlyQueryScript } from "../src/catalogue/earlyQuery.ts";
+import { gameListQuery } from "../src/catalogue/gameListQuery.ts";
+import { fontStylesheetScript } from "./fontStylesheet.ts";
 
 const FONT_MODULE = "virtual:font-faces";
-const ROOT = fileURLToPath(new URL(".", import.meta.url));
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
 // Either the self-hosted Poppins or the stylesheet of the font service the build names.
 export function startPage(settings: Settings): Plugin {

@@ -77,6 +77,33 @@ describe("vite build", () => {
     }
   });
 
+  it("for a phone judges the hosts the app will ask, the font stylesheet's among them", async () => {
+    const { code, output } = await viteBuild({
+      ...REAL,
+      // Neither alone is this machine; joined, as the app asks, they are 127.0.0.1:4100.
+      VITE_CONTENT_PROJECT_ID: "127",
+      VITE_CONTENT_CDN_DOMAIN: "0.0.1:4100",
+      VITE_CONTENT_API_DOMAIN: "localhost:99999",
+      VITE_FONT_CSS_URL: "http://localhost:4300/fonts.css",
+      TOMBARIX_PHONE_BUILD: "1",
+    });
+    expect(code).not.toBe(0);
+    expect(output).toContain('VITE_CONTENT_CDN_DOMAIN points at this machine ("127.0.0.1:4100")');
+    expect(output).toContain('VITE_CONTENT_API_DOMAIN makes the app ask "127.localhost:99999"');
+    expect(output).toContain("VITE_FONT_CSS_URL must be an https address on a phone");
+  });
+
+  it("stops on an address whose origin the page's policy cannot hold, naming the setting", async () => {
+    const { code, output } = await viteBuild({
+      ...REAL,
+      VITE_REMOTE_CONFIG_URL: "https://cfg.example;require-trusted-types-for/c.json",
+    });
+    expect(code).not.toBe(0);
+    expect(output).toContain(
+      'VITE_REMOTE_CONFIG_URL gives the origin "https://cfg.example;require-trusted-types-for"',
+    );
+  });
+
   it("syncs into the native projects only after a phone build that succeeded", () => {
     const { scripts } = JSON.parse(readFileSync(join(import.meta.dirname, "package.json"), "utf8"));
     expect(scripts["build:phone"]).toBe("TOMBARIX_PHONE_BUILD=1 vite build && cap sync");

@@ -1,7 +1,7 @@
 import { defineConfig } from "vitest/config";
 import { testReporters } from "./.ci/testReports.ts";
 import react from "@vitejs/plugin-react";
-import { preactAliases } from "./preactAliases.ts";
+import { preactAliases } from "./buildtools/preactAliases.ts";
 
 export default defineConfig({
   plugins: [react()],
@@ -24,6 +24,7 @@ export default defineConfig({
       "local/**/*.test.ts",
       "bench/**/*.test.ts",
       "tools/**/*.test.ts",
+      "buildtools/**/*.test.ts",
     ],
     environment: "happy-dom",
     setupFiles: ["./src/test/setup.ts"],

@@ -5,7 +5,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { server as superstatic } from "superstatic";
-import { hashedAssets, releaseConfig, YEAR_IMMUTABLE } from "../tools/hostingRelease";
+import {
+  dropManifest,
+  hashedAssets,
+  releaseConfig,
+  YEAR_IMMUTABLE,
+} from "../buildtools/hostingRelease";
 import { buildWith, localStackSettings } from "./localBuild";
 import { finish, openWatched, policyOf } from "./policyWatch";
 
@@ -28,8 +33,11 @@ describe("the web host's rules", () => {
   beforeAll(async () => {
     // Where the hosting section's public folder says, under a root of its own.
     const outDir = join(root, hosting.public);
-    await buildWith({ ...localStackSettings("capacitor"), NODE_ENV: "production" }, outDir);
-    const release = releaseConfig(committed, hashedAssets(join(root, hosting.public, "assets")));
+    await buildWith({ ...localStackSettings("capacitor"), NODE_ENV: "production" }, outDir, {
+      manifest: true,
+    });
+    const release = releaseConfig(committed, hashedAssets(outDir));
+    dropManifest(outDir);
     const config = release.hosting;
     const app = superstatic({ cwd: root, config, port: 0, hostname: "127.0.0.1" });
     server = await new Promise<Server>((resolve) => {
@@ -70,6 +78,8 @@ describe("the web host's rules", () => {
       [`${hashed[0]}x`, 404, "no-cache"],
       [`/assets/nested${hashed[0]!.slice("/assets".length)}`, 404, "no-cache"],
       ["/nowhere", 404, "no-cache"],
+      // The bundler's manifest, once read, is no file of the release.
+      ["/.vite/manifest.json", 404, "no-cache"],
     ];
     for (const [path, status, cacheControl] of cases) {
       const { status: got, headers } = await headersOf(path);

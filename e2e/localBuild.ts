@@ -31,9 +31,16 @@ export async function withSettings<T>(settings: Record<string, string>, run: () 
   }
 }
 
-/** Builds the app with these settings into `outDir`, as `npm run build` would. */
-export async function buildWith(settings: Record<string, string>, outDir: string): Promise<void> {
+/**
+ * Builds the app with these settings into `outDir`, as `npm run build` would, or with its
+ * manifest as `npm run build:hosting` does.
+ */
+export async function buildWith(
+  settings: Record<string, string>,
+  outDir: string,
+  { manifest = false } = {},
+): Promise<void> {
   await withSettings(settings, () =>
-    build({ logLevel: "warn", build: { outDir, emptyOutDir: true } }),
+    build({ logLevel: "warn", build: { outDir, emptyOutDir: true, manifest } }),
   );
 }

@@ -93,6 +93,9 @@ describe("checkPhoneBuild", () => {
     ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "https://config.localhost./c.json" }],
     ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "http://static.example/c.json" }],
     ["VITE_PHONE", { VITE_PHONE: "simulated" }],
+    ["VITE_FONT_CSS_URL", { VITE_FONT_CSS_URL: "http://localhost:4300/fonts.css" }],
+    ["VITE_FONT_CSS_URL", { VITE_FONT_CSS_URL: "https://[::1]/fonts.css" }],
+    ["VITE_FONT_CSS_URL", { VITE_FONT_CSS_URL: "http://fonts.example/fonts.css" }],
   ])("stops on %s %j, naming it and pointing to .env.example", (name, change) => {
     const settings = parseSettings({ ...good, ...change });
     const attempt = () => checkPhoneBuild(settings);
@@ -112,12 +115,44 @@ describe("checkPhoneBuild", () => {
     ).not.toThrow();
   });
 
+  // What the phone would ask is the project id joined to the domain, which neither shows alone.
+  it.each([
+    [
+      { VITE_CONTENT_PROJECT_ID: "127", VITE_CONTENT_CDN_DOMAIN: "0.0.1:4100" },
+      'VITE_CONTENT_CDN_DOMAIN points at this machine ("127.0.0.1:4100")',
+    ],
+    [
+      { VITE_CONTENT_CDN_DOMAIN: "localhost:99999" },
+      'VITE_CONTENT_CDN_DOMAIN makes the app ask "abc123.localhost:99999", whose port is past 65535',
+    ],
+    [
+      { VITE_CONTENT_PROJECT_ID: "127", VITE_CONTENT_API_DOMAIN: "0.0.256" },
+      'VITE_CONTENT_API_DOMAIN makes the app ask "127.0.0.256", which is neither a host name nor an address',
+    ],
+    [
+      { VITE_CONTENT_API_DOMAIN: "127.0.0.256" },
+      'VITE_CONTENT_API_DOMAIN makes the app ask "abc123.127.0.0.256", which is neither',
+    ],
+  ])("judges the host the app will ask for %j", (change, problem) => {
+    expect(() => checkPhoneBuild(parseSettings({ ...good, ...change }))).toThrow(problem);
+  });
+
+  it.each([
+    "https://fonts.googleapis.com/css2?family=Poppins:wght@400;600&display=swap",
+    "https://127.example/fonts.css",
+  ])("takes the font stylesheet %s", (address) => {
+    expect(() =>
+      checkPhoneBuild(parseSettings({ ...good, VITE_FONT_CSS_URL: address })),
+    ).not.toThrow();
+  });
+
   it("names every setting it refuses in one message", () => {
     const settings = parseSettings({
       VITE_CONTENT_PROJECT_ID: "tombarix",
       VITE_CONTENT_API_DOMAIN: "api.localhost:4100",
       VITE_CONTENT_CDN_DOMAIN: "127.0.0.2:4100",
       VITE_REMOTE_CONFIG_URL: "http://[::ffff:127.0.0.1]:4200/config.json",
+      VITE_FONT_CSS_URL: "http://localhost:4300/fonts.css",
       VITE_PHONE: "simulated",
     });
     let refused: unknown;
@@ -132,7 +167,9 @@ describe("checkPhoneBuild", () => {
       "VITE_CONTENT_CDN_DOMAIN",
       "VITE_CONTENT_API_DOMAIN",
       "VITE_REMOTE_CONFIG_URL",
+      "VITE_FONT_CSS_URL",
       "VITE_REMOTE_CONFIG_URL",
+      "VITE_FONT_CSS_URL",
       "VITE_PHONE",
     ]);
     for (const { setting, problem } of problems) expect(message).toContain(`${setting} ${problem}`);

@@ -86,11 +86,45 @@ export function parseSettings(env: Env): Settings {
   };
 }
 
-const PHONE_BUILD_SETTINGS = [
-  ["VITE_CONTENT_CDN_DOMAIN", (settings: Settings) => settings.contentCdnDomain],
-  ["VITE_CONTENT_API_DOMAIN", (settings: Settings) => settings.contentApiDomain],
+// The hosts a phone will ask, as the app composes them: the content service's are the project id
+// joined to each domain, so a domain is judged only together with the id.
+const PHONE_BUILD_HOSTS = [
+  [
+    "VITE_CONTENT_CDN_DOMAIN",
+    (settings: Settings) => `${settings.projectId}.${settings.contentCdnDomain}`,
+  ],
+  [
+    "VITE_CONTENT_API_DOMAIN",
+    (settings: Settings) => `${settings.projectId}.${settings.contentApiDomain}`,
+  ],
   ["VITE_REMOTE_CONFIG_URL", (settings: Settings) => new URL(settings.remoteConfigUrl).host],
+  [
+    "VITE_FONT_CSS_URL",
+    (settings: Settings) => settings.fontCssUrl && new URL(settings.fontCssUrl).host,
+  ],
 ] as const;
+
+const HTTPS_ON_PHONE = [
+  ["VITE_REMOTE_CONFIG_URL", (settings: Settings) => settings.remoteConfigUrl],
+  ["VITE_FONT_CSS_URL", (settings: Settings) => settings.fontCssUrl],
+] as const;
+
+const HIGHEST_PORT = 65535;
+
+// A host the URL standard cannot read, or a port no socket has, leaves the app with nothing but
+// failed requests; the checks for this machine below could not judge it either.
+function unreadableHost(host: string): string | null {
+  const port = /:(\d+)$/.exec(host)?.[1];
+  if (port !== undefined && Number(port) > HIGHEST_PORT) {
+    return `makes the app ask "${host}", whose port is past ${HIGHEST_PORT}`;
+  }
+  try {
+    new URL(`https://${host}`);
+  } catch {
+    return `makes the app ask "${host}", which is neither a host name nor an address`;
+  }
+  return null;
+}
 
 /**
  * Whether a host leads back to the device that asks: a loopback name or address, in any of the
@@ -131,20 +165,23 @@ export class PhoneBuildError extends SettingsError {
  */
 export function checkPhoneBuild(settings: Settings): void {
   const problems: { setting: string; problem: string }[] = [];
-  for (const [setting, hostOf] of PHONE_BUILD_SETTINGS) {
+  for (const [setting, hostOf] of PHONE_BUILD_HOSTS) {
     const host = hostOf(settings);
-    if (isThisMachine(host)) {
+    if (!host) continue;
+    const unreadable = unreadableHost(host);
+    if (unreadable) problems.push({ setting, problem: unreadable });
+    else if (isThisMachine(host)) {
       problems.push({
         setting,
         problem: `points at this machine ("${host}"), which a phone cannot reach`,
       });
     }
   }
-  if (new URL(settings.remoteConfigUrl).protocol !== "https:") {
-    problems.push({
-      setting: "VITE_REMOTE_CONFIG_URL",
-      problem: `must be an https address on a phone, not "${settings.remoteConfigUrl}"`,
-    });
+  for (const [setting, addressOf] of HTTPS_ON_PHONE) {
+    const address = addressOf(settings);
+    if (address && new URL(address).protocol !== "https:") {
+      problems.push({ setting, problem: `must be an https address on a phone, not "${address}"` });
+    }
   }
   if (settings.phone !== "capacitor") {
     problems.push({

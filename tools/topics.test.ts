@@ -47,6 +47,7 @@ describe("npm run topics", () => {
       topic: "game-kave-and-sutemeny-oszi-jatek",
       address: `${pages}/kave-sutemeny-oszi-jatek?forras=app`,
     });
+    expect(sharedTopicWarnings(rows)).toEqual([]);
   });
 
   it("gives a title that is not a text the topic game-, as the app does", async () => {

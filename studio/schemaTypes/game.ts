@@ -1,5 +1,13 @@
 import { defineField, defineType } from "sanity";
-import { addressRule, endRule, flagRule, pictureRule, startRule, titleRule } from "./rules";
+import {
+  addressRule,
+  endRule,
+  flagRule,
+  gameTitleRule,
+  pictureRule,
+  publishedRule,
+  startRule,
+} from "./rules";
 import { dateRangeLine, UNTITLED } from "./preview";
 
 // The member names are the app's query's: it reads them as they are written here.
@@ -15,7 +23,7 @@ export const game = defineType({
       title: "Cím",
       description:
         "A kártyán és a kép helyettesítő szövegében látszik. Ebből készül a játék értesítési témája is (game-…): közzététel után ne írd át, különben a feliratkozott telefonok nem kapják meg a játék értesítéseit.",
-      validation: (rule) => rule.custom(titleRule).error(),
+      validation: (rule) => rule.custom(gameTitleRule).error(),
     }),
     defineField({
       name: "URL",
@@ -56,6 +64,7 @@ export const game = defineType({
       description:
         "Ez szabja meg a sorrendet: a legkésőbb közzétett játék áll elöl, és az alkalmazás a 12 legkésőbbi látható játékot mutatja.",
       initialValue: () => new Date().toISOString(),
+      validation: (rule) => rule.custom(publishedRule).error(),
     }),
     defineField({
       name: "Visibility",

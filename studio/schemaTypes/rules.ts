@@ -1,9 +1,14 @@
 import type { ValidationContext } from "sanity";
+import { gameTopicName } from "../../src/catalogue/slug.ts";
 
 // The studio's own messages, so that an editor reads each rule in Hungarian. Each keeps a game
 // showable: the app reads these members without asking whether they are there.
 export const MESSAGES = {
   titleMissing: "Add meg a címet; csak szóközökből nem állhat.",
+  titleWithoutTopic:
+    "A címben legyen legalább egy betű (a–z, ékezettel vagy anélkül) vagy számjegy: ebből készül a játék értesítési témája, amely nélküle üres lenne, és minden ilyen játéké ugyanaz.",
+  titleTopicTaken:
+    "Egy másik játék címéből ugyanaz az értesítési téma készül (a kis- és nagybetű, az ékezetek, a szóközök és az írásjelek nem számítanak), így az értesítései ennek a játéknak a követőihez is eljutnának. Adj a játéknak más címet.",
   addressMissing: "Add meg a játék oldalának címét.",
   addressNotHttps:
     "A játék oldalának címe teljes, https://-sel kezdődő webcím legyen, szóköz nélkül (például https://pelda.hu/jatek).",
@@ -13,6 +18,7 @@ export const MESSAGES = {
   endMissing: "Add meg a játék végét: dátumot és időpontot.",
   endNotAfterStart: "A játék vége a kezdete után legyen.",
   flagNotBoolean: "A láthatóság csak igen vagy nem lehet.",
+  publishedMissing: "Add meg a közzététel idejét: dátumot és időpontot.",
 } as const;
 
 type Verdict = true | string;
@@ -34,12 +40,17 @@ export function isAbsoluteHttps(address: string): boolean {
   }
 }
 
+// A draft's or a release version's id gives the id of the published game it belongs to.
+const publishedIdOf = (id: string) => id.replace(/^drafts\./, "").replace(/^versions\.[^.]+\./, "");
+
 const currentOf = (value: unknown): unknown => (value as { current?: unknown } | null)?.current;
 
 // Other games, their drafts and release versions included, that already use the address. The
 // document's own versions are left out, as the slug type's own check does.
 const ADDRESS_IN_USE =
   "defined(*[_type == $type && !sanity::versionOf($published) && URL.current == $address][0]._id)";
+// The same documents' titles, for the topic each gives.
+const TITLES_IN_USE = "*[_type == $type && !sanity::versionOf($published) && defined(Title)].Title";
 export const VALIDATION_API_VERSION = "2025-02-19";
 
 export async function addressRule(value: unknown, context: ValidationContext): Promise<Verdict> {
@@ -53,10 +64,32 @@ export async function addressRule(value: unknown, context: ValidationContext): P
     .withConfig({ perspective: "raw" })
     .fetch(ADDRESS_IN_USE, {
       type: document._type,
-      published: document._id.replace(/^drafts\./, "").replace(/^versions\.[^.]+\./, ""),
+      published: publishedIdOf(document._id),
       address: current,
     });
   return taken === true ? MESSAGES.addressTaken : true;
+}
+
+/**
+ * A game's title: besides the card's text it names the game's push topic, which must hold a
+ * letter or digit and be the game's own, or a push for one game reaches another's followers.
+ */
+export async function gameTitleRule(value: unknown, context: ValidationContext): Promise<Verdict> {
+  const blank = titleRule(value);
+  if (blank !== true) return blank;
+  const topic = gameTopicName(value as string);
+  if (topic === gameTopicName("")) return MESSAGES.titleWithoutTopic;
+  const document = context.document;
+  if (!document) return true;
+  // GROQ has no slug of its own, so the other games' titles are compared here, by the app's rule.
+  const titles: unknown = await context
+    .getClient({ apiVersion: VALIDATION_API_VERSION })
+    .withConfig({ perspective: "raw" })
+    .fetch(TITLES_IN_USE, { type: document._type, published: publishedIdOf(document._id) });
+  const taken =
+    Array.isArray(titles) &&
+    titles.some((title) => typeof title === "string" && gameTopicName(title) === topic);
+  return taken ? MESSAGES.titleTopicTaken : true;
 }
 
 export function pictureRule(value: unknown): Verdict {
@@ -81,6 +114,11 @@ export function instantOf(value: unknown): number | null {
   if (calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) return null;
   const time = Date.parse(value.replace(/(\.\d{3})\d+/, "$1"));
   return Number.isNaN(time) ? null : time;
+}
+
+/** The list's order: GROQ sorts a missing value after every date, so a game without one would head the list for good. */
+export function publishedRule(value: unknown): Verdict {
+  return instantOf(value) === null ? MESSAGES.publishedMissing : true;
 }
 
 export function startRule(value: unknown): Verdict {

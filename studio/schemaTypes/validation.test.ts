@@ -47,6 +47,8 @@ describe("the local dataset", () => {
 // One sample game, changed in one member at a time.
 const sample = games.find((game) => game.Visibility === true)!;
 const other = games.find((game) => game._id !== sample._id)!;
+const hidden = games.find((game) => game.Visibility === false)!;
+const { titleWithoutTopic: topicless, titleTopicTaken: topicTaken } = MESSAGES;
 const without = (name: string) => {
   const { [name]: _dropped, ...rest } = sample;
   return rest as SanityDocument;
@@ -60,6 +62,23 @@ describe("a game the studio will not save", () => {
     ["an empty title", withMember("Title", ""), "Title", MESSAGES.titleMissing],
     ["a title of blanks", withMember("Title", " \t "), "Title", MESSAGES.titleMissing],
     ["a number as the title", withMember("Title", 42), "Title", MESSAGES.titleMissing],
+    // Titles that give the topic "game-", shared by every such game; the first shows no text.
+    ["a zero-width space as the title", withMember("Title", "\u200b"), "Title", topicless],
+    ["a title of emoji", withMember("Title", "🎉🎁🍀"), "Title", topicless],
+    ["a Cyrillic title", withMember("Title", "Новогодняя игра"), "Title", topicless],
+    ["a Chinese title", withMember("Title", "新年抽奖"), "Title", topicless],
+    ["a title of punctuation", withMember("Title", "!!! – ?…"), "Title", topicless],
+    ["another game's title", withMember("Title", other.Title), "Title", topicTaken],
+    [
+      "another game's title in capitals, without its emoji",
+      withMember(
+        "Title",
+        (other.Title as string).toUpperCase().replace(/\p{Extended_Pictographic}/gu, ""),
+      ),
+      "Title",
+      topicTaken,
+    ],
+    ["a hidden game's title", withMember("Title", hidden.Title), "Title", topicTaken],
     ["no address", without("URL"), "URL", MESSAGES.addressMissing],
     ["an empty address", withAddress(""), "URL", MESSAGES.addressMissing],
     [
@@ -121,6 +140,13 @@ describe("a game the studio will not save", () => {
       "GameEndAt",
       MESSAGES.endNotAfterStart,
     ],
+    ["no publishing time", without("PublishedAt"), "PublishedAt", MESSAGES.publishedMissing],
+    [
+      "a publishing time without a zone",
+      withMember("PublishedAt", "2026-12-27T08:00:00"),
+      "PublishedAt",
+      MESSAGES.publishedMissing,
+    ],
     ["no flag", without("Visibility"), "Visibility", MESSAGES.flagNotBoolean],
     ["a flag as a text", withMember("Visibility", "true"), "Visibility", MESSAGES.flagNotBoolean],
   ])("fails with %s", async (_name, doc, field, message) => {
@@ -158,5 +184,39 @@ describe("the address's uniqueness", () => {
       getDocumentExists: async () => true,
     });
     expect(markers.map((marker) => marker.message)).toEqual([MESSAGES.addressTaken]);
+  });
+});
+
+describe("the title's topic", () => {
+  // Another game's draft whose title gives the topic game-nyari-jatek.
+  const draft = {
+    ...other,
+    _id: "drafts.nyari-jatek",
+    Title: "Nyári játék",
+    URL: { _type: "slug", current: "https://pelda.hu/nyar" },
+  };
+  let seen: Workspace;
+  beforeAll(async () => {
+    seen = await studioWorkspace(datasetClient([...dataset, draft]));
+  }, 60_000);
+  const titleMessages = async (title: string) =>
+    (
+      await validateDocument({
+        document: withMember("Title", title),
+        workspace: seen,
+        environment: "studio",
+        getDocumentExists: async () => true,
+      })
+    ).map((marker) => marker.message);
+
+  it.each(["Nyári játék", "Nyari jatek!", "NYÁRI  JÁTÉK", "nyári\u00a0játék 🎉"])(
+    "refuses %j, whose topic the draft already has",
+    async (title) => {
+      expect(await titleMessages(title)).toEqual([topicTaken]);
+    },
+  );
+
+  it.each(["Nyári játékok", "Nyári játék 2", "Őszi játék"])("takes %j", async (title) => {
+    expect(await titleMessages(title)).toEqual([]);
   });
 });

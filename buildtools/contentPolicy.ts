@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
-import { baseUrlFor, isLoopbackDomain, type Settings } from "./src/settings.ts";
+import { baseUrlFor, isLoopbackDomain, SettingsError, type Settings } from "../src/settings.ts";
 
 /**
  * The start page's Content-Security-Policy, carried by a meta element so that the phone's
@@ -22,6 +22,21 @@ const FONT_FILE_HOSTS: Record<string, readonly string[]> = {
   "https://fonts.googleapis.com": ["https://fonts.gstatic.com"],
 };
 
+// What a source list can carry as it is: a scheme, a host of letters, digits, dots and dashes or a
+// bracketed address, and a port. The URL parser leaves ";", "," and "'" in a host, and any of them
+// would end the source, or the directive, where the setting says.
+const PLAIN_ORIGIN = /^https?:\/\/(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+function plainOrigin(setting: string, origin: string): string {
+  if (!PLAIN_ORIGIN.test(origin)) {
+    throw new SettingsError(
+      setting,
+      `gives the origin "${origin}", which the page's policy cannot hold`,
+    );
+  }
+  return origin;
+}
+
 export function sourceHash(text: string): string {
   // The HTML parser turns CR LF into LF before the browser hashes an element's text.
   const normalized = text.replace(/\r\n?/g, "\n");
@@ -30,9 +45,14 @@ export function sourceHash(text: string): string {
 
 /** The policy for these settings and this page's inline elements. */
 export function contentPolicy(settings: Settings, page: PageSources): Directives {
-  const cdn = baseUrlFor(`${settings.projectId}.${settings.contentCdnDomain}`);
-  const config = new URL(settings.remoteConfigUrl).origin;
-  const font = settings.fontCssUrl ? new URL(settings.fontCssUrl).origin : null;
+  const cdn = plainOrigin(
+    "VITE_CONTENT_CDN_DOMAIN",
+    baseUrlFor(`${settings.projectId}.${settings.contentCdnDomain}`),
+  );
+  const config = plainOrigin("VITE_REMOTE_CONFIG_URL", new URL(settings.remoteConfigUrl).origin);
+  const font = settings.fontCssUrl
+    ? plainOrigin("VITE_FONT_CSS_URL", new URL(settings.fontCssUrl).origin)
+    : null;
   const fontFiles = font ? [font, ...(FONT_FILE_HOSTS[font] ?? [])] : [];
   const scriptHashes = unique(page.scripts.map(sourceHash));
   const styleHashes = unique(page.styles.map(sourceHash));

@@ -9,7 +9,7 @@ import {
   withPolicy,
   type Directives,
 } from "./contentPolicy.ts";
-import { parseSettings, type Settings } from "./src/settings.ts";
+import { parseSettings, SettingsError, type Settings } from "../src/settings.ts";
 
 const LOCAL = {
   VITE_CONTENT_PROJECT_ID: "tombarix",
@@ -42,6 +42,31 @@ const everySettings: Settings[] = [LOCAL, REAL, { ...REAL, VITE_PHONE: "simulate
 
 const BARE_SCHEME = /^[a-z][a-z0-9+.-]*:$/i;
 const sourcesOf = (policy: Directives, name: string) => policy[name] ?? [];
+
+describe("the policy's sources from the settings", () => {
+  it.each([
+    ["VITE_REMOTE_CONFIG_URL", "https://cfg.example;require-trusted-types-for/c.json"],
+    ["VITE_REMOTE_CONFIG_URL", "https://cfg.example,script-src/c.json"],
+    ["VITE_REMOTE_CONFIG_URL", "https://cfg'unsafe-inline'.example/c.json"],
+    ["VITE_REMOTE_CONFIG_URL", "https://cfg_1.example/c.json"],
+    ["VITE_FONT_CSS_URL", "https://fonts.example;script-src/poppins.css"],
+    ["VITE_FONT_CSS_URL", "https://fonts.example!/poppins.css"],
+  ])("stops on %s %s, naming the setting", (setting, address) => {
+    const settings = parseSettings({ ...REAL, [setting]: address });
+    const policy = () => contentPolicy(settings, PAGES[0]!);
+    expect(policy).toThrow(SettingsError);
+    expect(policy).toThrow(setting);
+  });
+
+  it.each([
+    ["https://bücher.example/c.json", "https://xn--bcher-kva.example"],
+    ["https://[2001:db8::1]:8443/c.json", "https://[2001:db8::1]:8443"],
+    ["https://CFG.example:8443/c.json", "https://cfg.example:8443"],
+  ])("writes %s as the plain origin %s", (address, origin) => {
+    const settings = parseSettings({ ...REAL, VITE_REMOTE_CONFIG_URL: address });
+    expect(contentPolicy(settings, PAGES[0]!)["connect-src"]).toContain(origin);
+  });
+});
 
 describe("the start page's policy", () => {
   const cases = everySettings.flatMap((settings) =>

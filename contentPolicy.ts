@@ -161,6 +161,9 @@ export function contentPolicyPlugin(settings: Settings): Plugin {
   return {
     name: "tombarix-content-policy",
     enforce: "post",
+    // Vite's module-preload polyfill, for browsers without modulepreload (Safari 16), fetches
+    // each preloaded module, which connect-src refuses; those browsers load the modules anyway.
+    config: () => ({ build: { modulePreload: { polyfill: false } } }),
     configResolved(config) {
       devServer = config.command === "serve";
       runtimeStyles = kitRuntimeStyles(config.root);

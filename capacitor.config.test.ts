@@ -5,6 +5,8 @@ import browserslist from "browserslist";
 import { describe, expect, it } from "vitest";
 import config from "./capacitor.config";
 
+const NOT_OPENED_TEXT = "Ezt az oldalt most nem sikerült megnyitni.";
+const BACK_TEXT = "Vissza a nyereményjátékokhoz";
 const OLD_WEBVIEW_TEXT =
   "A telefonod böngészőmotorja (Android System WebView) túl régi ehhez az alkalmazáshoz. " +
   "Frissítsd a Google Play áruházban, majd nyisd meg újra a Tombarixot.";
@@ -25,7 +27,7 @@ describe("the phone shell's settings", () => {
     expect(config.ios?.loggingBehavior ?? "none").toBe("none");
   });
 
-  it("ask Android for the WebView of the floor, and name a Hungarian page for an older one", () => {
+  it("ask Android for the WebView of the floor, and name a Hungarian page for an older one and any failed load", () => {
     expect(config.android?.minWebViewVersion).toBe(floor("chrome"));
     expect(config.android?.minWebViewVersion).toBeGreaterThanOrEqual(111);
     // The shell loads the error page from the web app's files, which the build copies from
@@ -34,12 +36,13 @@ describe("the phone shell's settings", () => {
       join(import.meta.dirname, "public", config.server!.errorPath!),
       "utf8",
     );
-    expect(page).toContain('<html lang="hu">');
+    expect(page).toContain(`<html lang="hu" data-min-webview-version="${floor("chrome")}">`);
     const text = page
       .replace(/<!--[\s\S]*?-->|<(style|title)>[\s\S]*?<\/\1>|<[^>]+>/g, " ")
       .replace(/\s+/g, " ")
       .trim();
-    expect(text).toBe(OLD_WEBVIEW_TEXT);
+    // Its script shows one face: the old WebView's, or the way back after any other failed load.
+    expect(text).toBe(`${OLD_WEBVIEW_TEXT} ${NOT_OPENED_TEXT} ${BACK_TEXT}`);
   });
 
   it("build for the floor's iOS in the Xcode project and the Podfile", () => {

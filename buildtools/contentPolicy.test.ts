@@ -166,6 +166,22 @@ describe("writing the policy into the start page", () => {
     expect(checkPolicy(page)).toMatch(/no Content-Security-Policy/);
   });
 
+  it("allows the libraries' run-time style texts in a build, and none on the dev server", () => {
+    const runtime = ["@layer { * { overscroll-behavior: contain; } }"];
+    const html = withPolicy(page, settings, false, runtime);
+    expect(html).toContain(
+      `style-src 'self' ${sourceHash("html{background:#755ba4}")} ${sourceHash(runtime[0]!)};`,
+    );
+    expect(checkPolicy(html, runtime)).toBeNull();
+    // A library whose text changed since the page was written, or one the build left out.
+    expect(checkPolicy(html, ["@layer{}"])).toMatch(/style-src/);
+    expect(checkPolicy(html)).toMatch(/style-src/);
+    // A hash beside 'unsafe-inline' would switch it off for Vite's own style elements.
+    expect(withPolicy(page, settings, true, runtime)).toContain(
+      "style-src 'self' 'unsafe-inline';",
+    );
+  });
+
   it.each([
     ['<link rel="preload" onload="this.rel=1">', "onload"],
     ['<div style="color:red"></div>', "style"],

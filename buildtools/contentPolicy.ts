@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
+import { kitRuntimeStyles } from "./kitRuntimeStyles.ts";
 import { baseUrlFor, isLoopbackDomain, SettingsError, type Settings } from "../src/settings.ts";
 
 /**
@@ -13,6 +14,8 @@ export interface PageSources {
   /** The exact text of each inline script and style element of the page. */
   scripts: readonly string[];
   styles: readonly string[];
+  /** The exact text of each style element that the page's libraries add while it runs. */
+  runtimeStyles?: readonly string[];
   /** The dev server: what Vite's own client needs, and only there. */
   devServer?: boolean;
 }
@@ -55,7 +58,7 @@ export function contentPolicy(settings: Settings, page: PageSources): Directives
     : null;
   const fontFiles = font ? [font, ...(FONT_FILE_HOSTS[font] ?? [])] : [];
   const scriptHashes = unique(page.scripts.map(sourceHash));
-  const styleHashes = unique(page.styles.map(sourceHash));
+  const styleHashes = unique([...page.styles, ...(page.runtimeStyles ?? [])].map(sourceHash));
   const dev = page.devServer === true;
 
   const directives: Record<string, string[]> = {
@@ -109,14 +112,21 @@ export function inlineSources(html: string): { scripts: string[]; styles: string
 }
 
 /** The page with its policy as the first element that the policy governs. */
-export function withPolicy(html: string, settings: Settings, devServer = false): string {
+export function withPolicy(
+  html: string,
+  settings: Settings,
+  devServer = false,
+  runtimeStyles: readonly string[] = [],
+): string {
   const attribute = INLINE_ATTRIBUTE.exec(html.replace(INLINE_ELEMENT, ""));
   if (attribute) {
     throw new Error(
       `The start page has an inline ${attribute[1]} attribute, which its policy blocks`,
     );
   }
-  const policy = formatPolicy(contentPolicy(settings, { ...inlineSources(html), devServer }));
+  const policy = formatPolicy(
+    contentPolicy(settings, { ...inlineSources(html), runtimeStyles, devServer }),
+  );
   const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
   const head = /<head[^>]*>/i.exec(html);
   if (!head) throw new Error("The start page has no head for its policy");
@@ -131,8 +141,11 @@ export function withPolicy(html: string, settings: Settings, devServer = false):
   return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
 }
 
-/** Whether the page's policy allows every inline element the page has, and only those. */
-export function checkPolicy(html: string): string | null {
+/**
+ * Whether the page's policy allows every inline element the page has and every style text its
+ * libraries add, and only those.
+ */
+export function checkPolicy(html: string, runtimeStyles: readonly string[] = []): string | null {
   const meta = POLICY_META.exec(html);
   if (!meta) return "the start page has no Content-Security-Policy meta element";
   const policy = meta[1]!.replace(/&amp;/g, "&");
@@ -143,12 +156,12 @@ export function checkPolicy(html: string): string | null {
       .filter((source) => source.startsWith("'sha256-"));
   for (const [name, texts] of [
     ["script-src", scripts],
-    ["style-src", styles],
+    ["style-src", [...styles, ...runtimeStyles]],
   ] as const) {
     const hashes = unique(texts.map(sourceHash)).sort();
     const inPolicy = listed(name).sort();
     if (hashes.join() !== inPolicy.join()) {
-      return `${name} lists ${inPolicy.length} hashes, but the start page has ${hashes.length} inline elements of that kind as built`;
+      return `${name} lists ${inPolicy.length} hashes, but the start page and its libraries have ${hashes.length} inline elements of that kind as built`;
     }
   }
   return null;
@@ -164,20 +177,25 @@ function escapeAttribute(text: string): string {
  */
 export function contentPolicyPlugin(settings: Settings): Plugin {
   let devServer = false;
+  let runtimeStyles: string[] = [];
   return {
     name: "tombarix-content-policy",
     enforce: "post",
+    // Vite's module-preload polyfill, for browsers without modulepreload (Safari 16), fetches
+    // each preloaded module, which connect-src refuses; those browsers load the modules anyway.
+    config: () => ({ build: { modulePreload: { polyfill: false } } }),
     configResolved(config) {
       devServer = config.command === "serve";
+      runtimeStyles = kitRuntimeStyles(config.root);
     },
     transformIndexHtml: {
       order: "post",
-      handler: (html) => withPolicy(html, settings, devServer),
+      handler: (html) => withPolicy(html, settings, devServer, runtimeStyles),
     },
     generateBundle(_, bundle) {
       for (const file of Object.values(bundle)) {
         if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
-        const problem = checkPolicy(String(file.source));
+        const problem = checkPolicy(String(file.source), runtimeStyles);
         if (problem) this.error(`${file.fileName}: ${problem}`);
       }
     },

@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { contentService } from "./harness";
 import { buildWith, localStackSettings, withSettings } from "./localBuild";
 import { finish, openWatched, policyOf } from "./policyWatch";
+import { IOS_DIALOG_STYLE, IPHONE_IDENTITY } from "./engines/iphone";
 import { serveFolder } from "./staticHost";
 import { FONT_STYLESHEET, writeFontService } from "../bench/fontService";
 
@@ -17,6 +18,17 @@ const REFUSED_TOAST = "A push értesítések engedélyezése megtagadva.";
 const OFFLINE = "Kérjük ellenőrizd az internet kapcsolatod.";
 const ERROR_VIEW = "Nem sikerült betölteni a nyereményjátékokat.";
 const RULES_TITLE = "🎉 Nyereményjáték Szabályzat";
+
+// The guide and the rules live on iPhones, where react-aria's dialogs add a style element of
+// their own; a desktop browser takes react-aria's other path.
+const DEVICES = [
+  { name: "desktop Chromium", iphone: false },
+  { name: "an iPhone's navigator", iphone: true },
+];
+
+/** The texts of the page's style elements. */
+const styleTexts = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll("style")].map((style) => style.textContent));
 
 /** navigator.onLine as the test sets it, with the browser's events, before the app's code runs. */
 const CONNECTIVITY = `(() => {
@@ -179,28 +191,43 @@ describe.each(VARIANTS)("every flow under the start page's policy: $name", (vari
     await finish(app, violations);
   });
 
-  it.runIf(simulated)("walks the guide, refuses push there, and reads the rules", async () => {
-    const { app, violations } = await openWatched(origin, "?platform=ios&build=999&answer=denied", {
-      allowConsoleErrors: [/Push notification permissions not granted/],
-    });
-    const { page } = app;
-    const step = page.locator("[data-guide-step]:not([inert])");
-    await step.getByRole("button", { name: "Tovább" }).click();
-    await step.getByRole("button", { name: "Tovább" }).click();
-    await step.getByRole("button", { name: "Engedélyezem az értesítéseket" }).click();
-    await page.getByText(REFUSED_TOAST).waitFor();
-    await step.getByRole("button", { name: "Később" }).click();
-    await step.getByRole("button", { name: "Kezdjük el!" }).click();
-    await page.waitForFunction(() => document.querySelectorAll("[role=dialog]").length === 0);
-    // From the keyboard: the refusal toast still lies over the header for a few seconds.
-    await page.locator('header button[aria-label="Info"]').focus();
-    await page.keyboard.press("Enter");
-    await page.getByRole("heading", { name: RULES_TITLE }).waitFor();
-    await page.getByRole("button", { name: "Bezárás" }).click();
-    await page.waitForFunction(() => document.querySelectorAll("[role=dialog]").length === 0);
-    expect(await page.locator("style").count()).toBe(0);
-    await finish(app, violations);
-  });
+  it.runIf(simulated).each(DEVICES)(
+    "walks the guide, refuses push there, and reads the rules as $name",
+    async ({ iphone }) => {
+      const { app, violations } = await openWatched(
+        origin,
+        "?platform=ios&build=999&answer=denied",
+        {
+          allowConsoleErrors: [/Push notification permissions not granted/],
+          prepare: async (context) => {
+            if (iphone) await context.addInitScript(IPHONE_IDENTITY);
+          },
+        },
+      );
+      const { page } = app;
+      const step = page.locator("[data-guide-step]:not([inert])");
+      await step.waitFor();
+      const iosStyle = (texts: (string | null)[]) =>
+        texts.filter((t) => IOS_DIALOG_STYLE.test(t ?? ""));
+      expect(iosStyle(await styleTexts(page))).toHaveLength(iphone ? 1 : 0);
+      await step.getByRole("button", { name: "Tovább" }).click();
+      await step.getByRole("button", { name: "Tovább" }).click();
+      await step.getByRole("button", { name: "Engedélyezem az értesítéseket" }).click();
+      await page.getByText(REFUSED_TOAST).waitFor();
+      await step.getByRole("button", { name: "Később" }).click();
+      await step.getByRole("button", { name: "Kezdjük el!" }).click();
+      await page.waitForFunction(() => document.querySelectorAll("[role=dialog]").length === 0);
+      // From the keyboard: the refusal toast still lies over the header for a few seconds.
+      await page.locator('header button[aria-label="Info"]').focus();
+      await page.keyboard.press("Enter");
+      await page.getByRole("heading", { name: RULES_TITLE }).waitFor();
+      expect(iosStyle(await styleTexts(page))).toHaveLength(iphone ? 1 : 0);
+      await page.getByRole("button", { name: "Bezárás" }).click();
+      await page.waitForFunction(() => document.querySelectorAll("[role=dialog]").length === 0);
+      expect(await page.locator("style").count()).toBe(0);
+      await finish(app, violations);
+    },
+  );
 
   it.runIf(simulated)("opens a tapped notification's page", async () => {
     const { app, violations } = await openWatched(origin, "?platform=android&permission=granted");

@@ -9,6 +9,7 @@ import { gameListQuery } from "../src/catalogue/gameListQuery";
 import { GUIDE_STEPS } from "../src/guide/guideSteps";
 import { CONSOLE_CAPTURE, CONSOLE_CAPTURE_PATH } from "./engines/console";
 import { firefoxEsr } from "./engines/firefox";
+import { IOS_DIALOG_STYLE, IPHONE_IDENTITY } from "./engines/iphone";
 import { inkShare, type Box } from "./engines/ink";
 import type { Engine, EnginePage } from "./engines/types";
 import { webKitGtk, wpeWebKit } from "./engines/webkit";
@@ -21,6 +22,20 @@ const ALWAYS_EXPECTED = [/Push notifications are not supported on web platform/]
 const TAGS = "utm_source=push_notification&utm_medium=notification";
 const RULES_TITLE = "🎉 Nyereményjáték Szabályzat";
 const OFFLINE_TEXT = "Kérjük ellenőrizd az internet kapcsolatod.";
+
+// The start page again, with an iPhone's navigator ahead of the app's scripts.
+const IPHONE_PAGE = "iphone.html";
+const IPHONE_PATH = "/__engine-iphone.js";
+// A page whose policy refuses its one style element and its one picture, and one without the
+// capture: the suite must see the first's refusals and refuse to read the second.
+const REFUSING_PAGE = "__engine-refusing.html";
+const BARE_PAGE = "__engine-bare.html";
+const REFUSING = `<!doctype html>
+<html><head>
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'self'; img-src 'self'" />
+<script src="${CONSOLE_CAPTURE_PATH}"></script>
+<style>body { color: red; }</style>
+</head><body><img src="http://localhost:9/refused.png" alt="" /></body></html>`;
 
 interface DatasetGame {
   Title: string;
@@ -43,11 +58,17 @@ beforeAll(async () => {
   cpSync(inject("buildDir"), hostDir, { recursive: true });
   const page = join(hostDir, "index.html");
   const html = readFileSync(page, "utf8");
-  writeFileSync(
-    page,
-    html.replace(/<head>/, `<head><script src="${CONSOLE_CAPTURE_PATH}"></script>`),
-  );
+  const withScripts = (...paths: string[]) =>
+    html.replace(
+      /<head>/,
+      `<head>${paths.map((path) => `<script src="${path}"></script>`).join("")}`,
+    );
+  writeFileSync(page, withScripts(CONSOLE_CAPTURE_PATH));
+  writeFileSync(join(hostDir, IPHONE_PAGE), withScripts(IPHONE_PATH, CONSOLE_CAPTURE_PATH));
   writeFileSync(join(hostDir, CONSOLE_CAPTURE_PATH), CONSOLE_CAPTURE);
+  writeFileSync(join(hostDir, IPHONE_PATH), IPHONE_IDENTITY);
+  writeFileSync(join(hostDir, REFUSING_PAGE), REFUSING);
+  writeFileSync(join(hostDir, BARE_PAGE), "<!doctype html><title>bare</title>");
   const served = await serveFolder(hostDir);
   host = served.server;
   appOrigin = served.origin;
@@ -147,6 +168,24 @@ const guideSettled = () => {
   };
 };
 
+/** How many style elements react-aria's iOS dialogs have added to the page. */
+const iosDialogStyles = (page: EnginePage) =>
+  page.evaluate(
+    (pattern: string) =>
+      [...document.querySelectorAll("style")].filter((style) =>
+        new RegExp(pattern).test(style.textContent ?? ""),
+      ).length,
+    IOS_DIALOG_STYLE.source,
+  );
+
+// The guide and the rules live on iPhones: WebKit walks them with an iPhone's navigator too.
+// WPE walks them only so, as the floor's iPhones do: off iOS, react-aria ends each press by
+// removing the empty style attribute it left, which WebKit 2.38 reports as a refused inline style.
+const OWN = { name: "its own navigator", start: "", iphone: false };
+const IPHONE = { name: "an iPhone's navigator", start: IPHONE_PAGE, iphone: true };
+const devicesFor = (engine: Engine) =>
+  engine === firefoxEsr ? [OWN] : engine === wpeWebKit ? [IPHONE] : [OWN, IPHONE];
+
 async function shot(page: EnginePage, engine: Engine, name: string) {
   const png = await page.screenshot();
   writeFileSync(join(artifacts, `engine-${engine.name.replace(/\W+/g, "-")}-${name}.png`), png);
@@ -221,56 +260,81 @@ describe.each([webKitGtk, wpeWebKit, firefoxEsr])("in $name", (engine) => {
     await expectNoErrors(app);
   });
 
-  it("steps through the guide, each step's picture and texts painted", async () => {
-    const app = await open("?platform=ios&build=999");
-    const buttons = ["Tovább", "Tovább", "Később", "Kezdjük el!"];
-    for (const [index, button] of buttons.entries()) {
-      const shown = await until(app, `step ${index + 1} at rest`, guideSettled);
-      expect(shown.step).toBe(index + 1);
-      expect(shown.heading).toBe(GUIDE_STEPS[index as 0 | 1 | 2 | 3].heading);
-      const png = await shot(app, engine, `guide-${index + 1}`);
-      for (const box of shown.boxes as Box[]) {
-        expect(
-          await inkShare(png, box, shown.pixelRatio),
-          `step ${index + 1}'s ink`,
-        ).toBeGreaterThan(0.02);
-      }
-      await pressText(app, "[data-guide-step]:not([inert]) button", button);
-    }
-    await until(
-      app,
-      "the guide closed",
-      () => document.querySelectorAll("[role=dialog]").length === 0,
-    );
-    await expectNoErrors(app);
+  it("sees what the page's policy refuses, and refuses a page it cannot read", async () => {
+    const refusing = await open(REFUSING_PAGE);
+    const refusals = await until(refusing, "two refusals", () => {
+      const found = (window.__engineRefusals ?? []).filter((text) => text.startsWith("refused"));
+      return found.length >= 2 ? found : null;
+    });
+    expect(refusals.map((text) => text.replace(/: .*/, "")).sort()).toEqual([
+      expect.stringMatching(/^refused by img-src$/),
+      expect.stringMatching(/^refused by style-src(-elem)?$/),
+    ]);
+    expect(await refusing.errors()).toEqual(expect.arrayContaining(refusals));
+    await refusing.close();
+    const bare = await open(BARE_PAGE);
+    await expect(bare.errors()).rejects.toThrow(/no console capture/);
   });
 
-  it("opens the rules from the header and closes them", async () => {
-    const app = await open("?platform=ios&build=999");
-    await until(app, "the guide", guideSettled);
-    await app.click('[role=dialog] button[aria-label="Close"]');
-    await until(
-      app,
-      "the guide closed",
-      () => document.querySelectorAll("[role=dialog]").length === 0,
-    );
-    await app.click('header button[aria-label="Info"]');
-    const rules = await until(app, "the rules", () => {
-      const dialog = document.querySelector("[role=dialog]");
-      const title = dialog && document.getElementById(dialog.getAttribute("aria-labelledby") ?? "");
-      return title && dialog.textContent!.length > 500 ? title.textContent : null;
-    });
-    expect(rules).toBe(RULES_TITLE);
-    await until(app, "the rules at rest", dialogSettled);
-    await shot(app, engine, "rules");
-    await pressText(app, "[role=dialog] button", "Bezárás");
-    await until(
-      app,
-      "the rules closed",
-      () => document.querySelectorAll("[role=dialog]").length === 0,
-    );
-    await expectNoErrors(app);
-  });
+  it.each(devicesFor(engine))(
+    "steps through the guide, each step's picture and texts painted, with $name",
+    async ({ start, iphone }) => {
+      const app = await open(`${start}?platform=ios&build=999`);
+      const buttons = ["Tovább", "Tovább", "Később", "Kezdjük el!"];
+      for (const [index, button] of buttons.entries()) {
+        const shown = await until(app, `step ${index + 1} at rest`, guideSettled);
+        expect(shown.step).toBe(index + 1);
+        expect(shown.heading).toBe(GUIDE_STEPS[index as 0 | 1 | 2 | 3].heading);
+        const png = await shot(app, engine, `guide-${index + 1}${iphone ? "-iphone" : ""}`);
+        expect(await iosDialogStyles(app)).toBe(iphone ? 1 : 0);
+        for (const box of shown.boxes as Box[]) {
+          expect(
+            await inkShare(png, box, shown.pixelRatio),
+            `step ${index + 1}'s ink`,
+          ).toBeGreaterThan(0.02);
+        }
+        await pressText(app, "[data-guide-step]:not([inert]) button", button);
+      }
+      await until(
+        app,
+        "the guide closed",
+        () => document.querySelectorAll("[role=dialog]").length === 0,
+      );
+      await expectNoErrors(app);
+    },
+  );
+
+  it.each(devicesFor(engine))(
+    "opens the rules from the header and closes them, with $name",
+    async ({ start, iphone }) => {
+      const app = await open(`${start}?platform=ios&build=999`);
+      await until(app, "the guide", guideSettled);
+      await app.click('[role=dialog] button[aria-label="Close"]');
+      await until(
+        app,
+        "the guide closed",
+        () => document.querySelectorAll("[role=dialog]").length === 0,
+      );
+      await app.click('header button[aria-label="Info"]');
+      const rules = await until(app, "the rules", () => {
+        const dialog = document.querySelector("[role=dialog]");
+        const title =
+          dialog && document.getElementById(dialog.getAttribute("aria-labelledby") ?? "");
+        return title && dialog.textContent!.length > 500 ? title.textContent : null;
+      });
+      expect(rules).toBe(RULES_TITLE);
+      await until(app, "the rules at rest", dialogSettled);
+      expect(await iosDialogStyles(app)).toBe(iphone ? 1 : 0);
+      await shot(app, engine, `rules${iphone ? "-iphone" : ""}`);
+      await pressText(app, "[role=dialog] button", "Bezárás");
+      await until(
+        app,
+        "the rules closed",
+        () => document.querySelectorAll("[role=dialog]").length === 0,
+      );
+      await expectNoErrors(app);
+    },
+  );
 
   it("a tap that started the app lands on its page with the campaign tags", async () => {
     const address = `${inject("cdnOrigin")}/games/fozz-velunk?id=5`;

@@ -641,24 +641,69 @@ const SIDEWAYS = [
   { name: "sideways small phone", width: 568, height: 320 },
 ];
 
-/** The button can be brought into view, and a press at its middle lands on it. */
-async function expectPressable(page: Page, name: string) {
-  const button = page
-    .getByRole("button", { name, exact: true })
-    .and(page.locator(":not([inert] *)"));
-  await button.scrollIntoViewIfNeeded();
-  expect(
-    await button.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const inView = r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
-      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      return inView && !!hit && el.contains(hit);
-    }),
-  ).toBe(true);
+/**
+ * What of the screen lies outside it as it stands, with nothing scrolled: each element given
+ * must be inside the screen and inside every box that clips it, and a press at a button's middle
+ * must land on it. The names of those that fail, and "scrolled" when anything had to scroll.
+ */
+function offScreen(page: Page, selectors: string[]) {
+  return page.evaluate((wanted) => {
+    const found: string[] = [];
+    const scrolled = [document.scrollingElement!, ...document.querySelectorAll("*")].some(
+      (el) => el.scrollTop > 0,
+    );
+    if (scrolled) found.push("scrolled");
+    for (const selector of wanted) {
+      const elements = [...document.querySelectorAll<HTMLElement>(selector)].filter(
+        (el) => !el.closest("[inert]"),
+      );
+      if (elements.length === 0) found.push(`${selector}: none`);
+      for (const el of elements) {
+        const r = el.getBoundingClientRect();
+        const name = `${selector} "${(el.textContent ?? "").trim().slice(0, 24)}"`;
+        let clip = { top: 0, left: 0, bottom: innerHeight, right: innerWidth };
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          if (
+            getComputedStyle(a).overflowY === "visible" &&
+            getComputedStyle(a).overflowX === "visible"
+          )
+            continue;
+          const b = a.getBoundingClientRect();
+          clip = {
+            top: Math.max(clip.top, b.top),
+            left: Math.max(clip.left, b.left),
+            bottom: Math.min(clip.bottom, b.bottom),
+            right: Math.min(clip.right, b.right),
+          };
+        }
+        const inside =
+          r.top >= clip.top - 1 &&
+          r.left >= clip.left - 1 &&
+          r.bottom <= clip.bottom + 1 &&
+          r.right <= clip.right + 1;
+        if (!inside) found.push(`${name} at ${Math.round(r.top)}..${Math.round(r.bottom)}`);
+        if (el.localName === "button") {
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          if (!hit || !el.contains(hit)) found.push(`${name} covered`);
+        }
+      }
+    }
+    return found;
+  }, selectors);
 }
 
+const STEP_PARTS = [
+  "[data-guide-step] h2",
+  "[data-guide-step] p",
+  "[data-guide-step] button",
+  "[role=dialog] [data-current=true]",
+];
+
 describe.each(SIDEWAYS)("a phone held sideways ($name)", (size) => {
-  it("every guide step's buttons and the rules' Bezárás can be reached and pressed", async () => {
+  const shotName = (what: string) =>
+    join(artifacts, `look-${size.name.replace(/\W+/g, "-")}-${what}.png`);
+
+  it("shows each guide step's text, buttons and dots, and the rules' title, text and Bezárás, unscrolled", async () => {
     const app = await open(UNLISTED, size);
     const { page } = app;
     const steps = [
@@ -667,19 +712,63 @@ describe.each(SIDEWAYS)("a phone held sideways ($name)", (size) => {
       ["Engedélyezem az értesítéseket", "Később"],
       ["Kezdjük el!"],
     ];
-    for (const buttons of steps) {
+    for (const [index, buttons] of steps.entries()) {
       await step(page).waitFor();
       await atRest(page);
-      for (const name of buttons) await expectPressable(page, name);
+      await page.screenshot({ path: shotName(`guide-${index + 1}`) });
+      expect(await offScreen(page, STEP_PARTS), `step ${index + 1}`).toEqual([]);
+      expect(
+        await step(page)
+          .getByRole("button")
+          .evaluateAll((all) => all.map((b) => b.textContent!.trim())),
+      ).toEqual(index === 2 ? ["Később", "Engedélyezem az értesítéseket"] : buttons);
       await press(page, buttons.at(-1)!);
     }
     await page.waitForFunction(() => document.querySelectorAll("[role=dialog]").length === 0);
     await page.locator('header button[aria-label="Info"]').click();
     await page.getByRole("dialog").waitFor();
     await atRest(page);
-    await expectPressable(page, "Bezárás");
+    await page.screenshot({ path: shotName("rules") });
+    expect(await offScreen(page, ["[role=dialog] h2", "[role=dialog] footer button"])).toEqual([]);
+    // The text takes most of the screen: at least half of it, a good many lines.
+    const body = await rulesBody(page);
+    expect(await body.evaluate((el) => el.clientHeight / innerHeight)).toBeGreaterThan(0.5);
     await page.getByRole("button", { name: "Bezárás" }).click();
     await page.waitForFunction(() => document.querySelectorAll("[role=dialog]").length === 0);
+    await app.close();
+  });
+
+  it("shows the error view's text and button, and the offline view's text clear of the toast", async () => {
+    await contentService.setFaults({ statuses: [500] });
+    let app = await open("?platform=android", size, [
+      /status of 500/,
+      /The game list could not be loaded/,
+    ]);
+    await app.page.getByRole("button", { name: "Próbáld újra" }).waitFor();
+    await app.page.screenshot({ path: shotName("error") });
+    expect(await offScreen(app.page, ["main p", "main button"])).toEqual([]);
+    await app.close();
+
+    // The web's push warning lies at the top while the offline view is up.
+    app = await open("?online=0", size);
+    const { page } = app;
+    await page.getByText("A push értesítések nem támogatottak a web platformon.").waitFor();
+    await atRest(page);
+    await page.screenshot({ path: shotName("offline") });
+    expect(await offScreen(page, ["main h1", "main img"])).toEqual([]);
+    const overlap = await page.evaluate(() => {
+      const picture = document.querySelector("main img")!.getBoundingClientRect();
+      return [...document.querySelectorAll("[data-toast]")].some((toast) => {
+        const t = toast.getBoundingClientRect();
+        return (
+          t.left < picture.right &&
+          picture.left < t.right &&
+          t.top < picture.bottom &&
+          picture.top < t.bottom
+        );
+      });
+    });
+    expect(overlap, "the picture under a toast").toBe(false);
     await app.close();
   });
 });

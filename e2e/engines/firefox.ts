@@ -1,5 +1,6 @@
 import puppeteer, { type Browser } from "puppeteer-core";
 import { findBinary } from "./binaries";
+import { captured, readCapture } from "./console";
 import type { Engine } from "./types";
 
 const VIEWPORT = { width: 390, height: 844 };
@@ -49,7 +50,9 @@ export const firefoxEsr: Engine = (() => {
         screenshot: async () => Buffer.from(await page.screenshot()),
         url: async () => page.url(),
         dialogs: async () => [...dialogs],
-        errors: async () => [...errors],
+        // Its console reports errors; what the policy refused and what failed to load, the
+        // page's capture keeps.
+        errors: async () => [...errors, ...captured(await page.evaluate(readCapture)).refusals],
         close: () => context.close(),
       };
     },

@@ -9,7 +9,10 @@ export interface EnginePage {
   url(): Promise<string>;
   /** The texts of the alert, confirm or prompt dialogs the page has opened. */
   dialogs(): Promise<string[]>;
-  /** The console errors and page errors of the app's page so far. */
+  /**
+   * The console errors and page errors of the app's page so far, with what its policy refused
+   * and what failed to load; throws on a page without the capture.
+   */
   errors(): Promise<string[]>;
   close(): Promise<void>;
 }

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { createServer } from "node:net";
 import { Builder, By, error as webdriverError, type WebDriver } from "selenium-webdriver";
 import { findBinary, miniBrowserPaths } from "./binaries";
+import { captured, readCapture } from "./console";
 import type { Engine, EnginePage } from "./types";
 
 const TIME_ZONE = "Europe/Budapest";
@@ -196,7 +197,14 @@ function webKitPage(driver: WebDriver, child: ChildProcess): EnginePage {
       }
       return [...dialogs];
     },
-    errors: () => run(() => driver.executeScript<string[]>("return window.__engineErrors ?? []")),
+    async errors() {
+      const capture = captured(
+        await run(() =>
+          driver.executeScript<ReturnType<typeof readCapture>>(`return (${readCapture})()`),
+        ),
+      );
+      return [...capture.errors, ...capture.refusals];
+    },
     async close() {
       try {
         await withLimit("closing the session", driver.quit(), 10_000);

@@ -10,7 +10,7 @@ function ErrorPicture() {
       strokeLinejoin="round"
       aria-hidden="true"
       focusable="false"
-      className="h-auto max-w-full"
+      className="h-auto max-w-full short:w-40"
     >
       <path
         d="M68 160h108a38 38 0 0 0 3-75.9A56 56 0 0 0 73.5 78 41 41 0 0 0 68 160Z"
@@ -24,10 +24,13 @@ function ErrorPicture() {
   );
 }
 
-/** Laid out as the offline view is: a picture above the text, centred; then the retry. */
+/**
+ * Laid out as the offline view is: a picture above the text, centred, or beside it on a short
+ * screen (important, since kit.css may repeat flex-col later in the cascade); then the retry.
+ */
 export function CatalogueError({ onRetry }: { onRetry: () => void }) {
   return (
-    <div className="flex flex-col items-center gap-7 text-center">
+    <div className="flex flex-col items-center gap-7 text-center short:flex-row! short:justify-center">
       <ErrorPicture />
       <div className="flex flex-col items-center gap-4">
         <p className="text-white">Nem sikerült betölteni a nyereményjátékokat.</p>

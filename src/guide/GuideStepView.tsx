@@ -35,21 +35,25 @@ export function GuideStepView({ step, children }: { step: GuideStep; children: R
     <m.div
       ref={self}
       tabIndex={-1}
-      className="col-start-1 row-start-1 flex flex-col text-center outline-none"
+      // Held sideways, the picture stands beside the texts and buttons.
+      className="col-start-1 row-start-1 flex flex-col text-center outline-none short:grid short:grid-cols-[auto_1fr] short:content-center short:gap-x-6 short:text-left"
       initial={MOTION[step].initial}
       animate={inPlace}
       exit={MOTION[step].exit}
       inert={!present}
       data-guide-step={step + 1}
     >
-      <div className="flex-1" />
-      <div className="text-[128px] leading-none" aria-hidden="true">
+      <div className="flex-1 short:hidden" />
+      <div
+        className="text-[128px] leading-none short:row-span-3 short:self-center short:text-[96px]"
+        aria-hidden="true"
+      >
         {emoji}
       </div>
-      <h2 className="text-large mt-9 font-semibold">{heading}</h2>
+      <h2 className="text-large mt-9 font-semibold short:mt-0">{heading}</h2>
       <p className="mt-2">{paragraph}</p>
-      <div className="flex-1" />
-      <div className="mt-6 flex flex-col gap-2">{children}</div>
+      <div className="flex-1 short:hidden" />
+      <div className="mt-6 flex flex-col gap-2 short:mt-4">{children}</div>
     </m.div>
   );
 }

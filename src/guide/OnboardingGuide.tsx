@@ -43,7 +43,7 @@ export function OnboardingGuide({
       <ModalContent aria-label="Útmutató">
         {opener && <ReturnFocus to={opener} />}
         {/* A reading column on wide screens; its buttons are no wider than it. */}
-        <ModalBody className="mx-auto w-full max-w-md overflow-y-auto pt-10 pb-6">
+        <ModalBody className="mx-auto w-full max-w-md overflow-y-auto pt-10 pb-6 short:max-w-xl short:pt-4 short:pb-3">
           {/* The steps slide in and out sideways, clipped to this box. Paint containment clips
               as overflow-x: clip did, which Safari 16 lays out but does not paint; the padding
               keeps the buttons' focus rings inside the clip. */}

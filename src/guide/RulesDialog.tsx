@@ -21,16 +21,26 @@ export function RulesDialog({ isOpen, onClose, opener }: RulesDialogProps) {
   const dialog = useRef<HTMLElement>(null);
   useCloseOnMouseDownOutside(dialog, isOpen, onClose);
   return (
-    <Modal ref={dialog} isOpen={isOpen} onClose={onClose} scrollBehavior="inside">
+    <Modal
+      ref={dialog}
+      isOpen={isOpen}
+      onClose={onClose}
+      scrollBehavior="inside"
+      // Held sideways the kit's margins would leave the rules a line or two: the screen's height
+      // goes to them instead.
+      classNames={{ base: "short:max-h-[calc(100%-0.5rem)] short:sm:my-1" }}
+    >
       <ModalContent className="select-text">
         {opener && <ReturnFocus to={opener} />}
-        <ModalHeader as="h2">🎉 Nyereményjáték Szabályzat</ModalHeader>
+        <ModalHeader as="h2" className="short:py-2">
+          🎉 Nyereményjáték Szabályzat
+        </ModalHeader>
         {/* Focusable, so that a keyboard can scroll the rules too. The kit's scroll shadow fades
             the edge where more of the rules lie, so a cut line reads as "scroll on". */}
         <ModalBody as={ScrollShadow} tabIndex={0} className="outline-focus focus-visible:outline-2">
           <RulesText />
         </ModalBody>
-        <ModalFooter>
+        <ModalFooter className="short:py-2">
           <Button color="primary" variant="light" size="md" onPress={onClose}>
             Bezárás
           </Button>

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { createFirebasePush, type MessagingPlugin } from "./firebasePush";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { APNS_TOKEN_WAIT_MS, createFirebasePush, type MessagingPlugin } from "./firebasePush";
 import type { PushEventName, PushEvents } from "./types";
 
 /** The plugin's JavaScript face, with its events sent by hand and its token request steered. */
@@ -32,7 +32,9 @@ async function listenAll(push: ReturnType<typeof createFirebasePush>) {
   return seen;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe("the iPhone's push service on the Firebase messaging plugin", () => {
   it("hands taps and received notifications over as the app's records", async () => {
@@ -55,13 +57,45 @@ describe("the iPhone's push service on the Firebase messaging plugin", () => {
       [["onRegistrationError", { error: "No APNS token specified before fetching FCM Token" }]],
     ],
   ])("turns a token request answered with %s into one event", async (_case, token, events) => {
+    vi.useFakeTimers();
     const { plugin } = fakePlugin(token);
     const push = createFirebasePush(plugin);
     const seen = await listenAll(push);
     await push.register();
-    await settle();
+    await vi.advanceTimersByTimeAsync(APNS_TOKEN_WAIT_MS);
     expect(seen).toEqual(events);
     expect(await push.checkPermissions()).toEqual({ receive: "granted" });
     expect(await push.requestPermissions()).toEqual({ receive: "denied" });
+  });
+
+  // At a first launch Firebase declines a token request that comes before APNs has answered,
+  // then sends the token by its own event once APNs has.
+  it("waits for the plugin's token event before it reports a declined request as failed", async () => {
+    vi.useFakeTimers();
+    const declined = () =>
+      Promise.reject(new Error("No APNS token specified before fetching FCM Token"));
+    const { plugin, fire } = fakePlugin(declined);
+    const push = createFirebasePush(plugin);
+    const seen = await listenAll(push);
+    await push.register();
+    await vi.advanceTimersByTimeAsync(APNS_TOKEN_WAIT_MS - 1);
+    expect(seen).toEqual([]);
+    fire("tokenReceived", { token: "late" });
+    fire("tokenReceived", { token: "refreshed" });
+    await vi.advanceTimersByTimeAsync(APNS_TOKEN_WAIT_MS);
+    expect(seen).toEqual([["onRegistration", { value: "late" }]]);
+  });
+
+  it("takes a token event sent before the request's answer as the one registration", async () => {
+    vi.useFakeTimers();
+    let answer: (value: { token: string }) => void = () => undefined;
+    const { plugin, fire } = fakePlugin(() => new Promise((resolve) => (answer = resolve)));
+    const push = createFirebasePush(plugin);
+    const seen = await listenAll(push);
+    await push.register();
+    fire("tokenReceived", { token: "from-launch" });
+    answer({ token: "from-launch" });
+    await vi.advanceTimersByTimeAsync(APNS_TOKEN_WAIT_MS);
+    expect(seen).toEqual([["onRegistration", { value: "from-launch" }]]);
   });
 });

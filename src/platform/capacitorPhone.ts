@@ -7,7 +7,6 @@ import { FirebaseMessaging } from "@capacitor-firebase/messaging";
 import { FirebaseAnalytics } from "@capacitor-firebase/analytics";
 import type { ConnectivityService, Phone, PlatformName, PushEventName, PushService } from "./types";
 import { createBrowserConnectivity } from "./browserConnectivity";
-import { createFirebasePush } from "./firebasePush";
 
 // The app's event names against the push plugin's own.
 const PUSH_EVENTS = {
@@ -40,6 +39,20 @@ const networkPlugin: ConnectivityService = {
   },
 };
 
+// Only iPhones take notifications through the Firebase plugin, so its adapter stays out of the
+// code that the web and Android load first; the plugin keeps a tap until a listener takes it.
+function iphonePush(): PushService {
+  const service = import("./firebasePush").then(({ createFirebasePush }) =>
+    createFirebasePush(FirebaseMessaging),
+  );
+  return {
+    addListener: async (event, handler) => (await service).addListener(event, handler),
+    checkPermissions: async () => (await service).checkPermissions(),
+    requestPermissions: async () => (await service).requestPermissions(),
+    register: async () => (await service).register(),
+  };
+}
+
 /**
  * The real phone. The plugin handles exist from load; each talks to the phone (or loads its
  * browser fallback) only when first called.
@@ -52,7 +65,7 @@ export function createCapacitorPhone(): Phone {
     },
     connectivity: Capacitor.isNativePlatform() ? networkPlugin : createBrowserConnectivity(),
     launchScreen: { hide: () => SplashScreen.hide() },
-    push: Capacitor.getPlatform() === "ios" ? createFirebasePush(FirebaseMessaging) : androidPush,
+    push: Capacitor.getPlatform() === "ios" ? iphonePush() : androidPush,
     topicMessaging: {
       // Firebase's browser side cannot subscribe to topics and needs an initialised Firebase
       // app even to say so; failing here keeps its code off the web page.

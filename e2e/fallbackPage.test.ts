@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import { describe, expect, inject, it } from "vitest";
 import type { BrowserContext } from "playwright-core";
+import { axeViolations } from "./axe";
 import { artifacts } from "./harness";
 import { finish, openWatched } from "./policyWatch";
 import { IPHONE_USER_AGENT } from "./engines/iphone";
@@ -63,6 +64,7 @@ describe("the page the phones show when the app's page cannot be loaded", () => 
     expect(await page.getByText(TOO_OLD).isVisible()).toBe(tooOld);
     expect(await page.getByText(NOT_OPENED).isVisible()).toBe(!tooOld);
     expect(await page.getByRole("link", { name: BACK }).isVisible()).toBe(!tooOld);
+    expect(await axeViolations(page)).toEqual([]);
     await page.screenshot({ path: join(artifacts, `fallback-${phone.replace(/\W+/g, "-")}.png`) });
     if (!tooOld) {
       await page.getByRole("link", { name: BACK }).click();

@@ -100,17 +100,6 @@ export function parseNotifyArgs(args: string[]): NotifyArgs {
 /** GOOGLE_APPLICATION_CREDENTIALS and FCM_API_BASE_URL are read. */
 export type NotifyEnv = Record<string, string | undefined>;
 
-type Settled<T> = { value: T } | { problem: string };
-
-async function settle<T>(work: () => Promise<T>): Promise<Settled<T>> {
-  try {
-    return { value: await work() };
-  } catch (error) {
-    if (error instanceof FcmError) return { problem: error.message };
-    throw error;
-  }
-}
-
 function simulatorTap(message: FcmMessage): string {
   const tap = {
     actionId: "tap",
@@ -140,9 +129,12 @@ export async function notify(
   let projectId = args.project;
   const baseUrl = env.FCM_API_BASE_URL?.trim() || DEFAULT_FCM_API_BASE_URL;
   if (!args.local) {
-    const read = await settle(() => readServiceAccount(env.GOOGLE_APPLICATION_CREDENTIALS));
-    if ("problem" in read) problems.push(read.problem);
-    else account = read.value;
+    try {
+      account = await readServiceAccount(env.GOOGLE_APPLICATION_CREDENTIALS);
+    } catch (error) {
+      if (!(error instanceof FcmError)) throw error;
+      problems.push(error.message);
+    }
     projectId ??= account?.projectId;
     if (projectId !== undefined) {
       const wrong = checkProjectId(projectId);

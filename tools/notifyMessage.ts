@@ -28,6 +28,8 @@ export class NotifyRefusal extends Error {
 const quoted = (value: unknown) => JSON.stringify(value) ?? String(value);
 const titleOf = (game: Record<string, unknown>) =>
   typeof game.Title === "string" ? game.Title : null;
+const addressOf = (game: Record<string, unknown>): unknown =>
+  (game.URL as { current?: unknown } | null)?.current;
 
 function matches(game: Record<string, unknown>, typed: string): boolean {
   const title = titleOf(game);
@@ -92,10 +94,7 @@ export function composeMessage(games: Record<string, unknown>[], choice: NotifyC
         `The topic ${topic} is shared by ${sharing.length} games the app shows (${sharing.join(", ")}): a notification sent to it reaches the followers of each`,
       );
     }
-    const address = addressProblem(
-      (game.URL as { current?: unknown } | null)?.current,
-      choice.local,
-    );
+    const address = addressProblem(addressOf(game), choice.local);
     if (address) problems.push(address);
   }
   const title = choice.title ?? (game ? titleOf(game) : "");
@@ -109,10 +108,10 @@ export function composeMessage(games: Record<string, unknown>[], choice: NotifyC
   if (!choice.body?.trim()) problems.push("The body is empty: give it with --body");
   if (problems.length > 0 || !game || !title || !choice.body) throw new NotifyRefusal(problems);
 
-  const address = (game.URL as { current: string }).current;
   return {
     topic: gameTopicOf(game),
     notification: { title, body: choice.body },
-    data: { url: withParams(address, choice.params), title },
+    // A refusal above stands for any address that is not a text.
+    data: { url: withParams(addressOf(game) as string, choice.params), title },
   };
 }

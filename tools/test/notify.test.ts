@@ -8,13 +8,13 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startContentService, type ContentService } from "../local/contentService.ts";
-import { FcmError } from "./fcm.ts";
+import { startContentService, type ContentService } from "../../local/contentService.ts";
+import { FcmError } from "../fcm.ts";
 import { startFcmStandIn, type FcmStandIn } from "./fcmStandIn.ts";
-import { NotifyRefusal } from "./notifyMessage.ts";
-import { notify, NotifyUsageError, parseNotifyArgs, type NotifyEnv } from "./notify.ts";
+import { NotifyRefusal } from "../notifyMessage.ts";
+import { notify, NotifyUsageError, parseNotifyArgs, type NotifyEnv } from "../notify.ts";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 const PROJECT = "tombarix-push";
 const CLIENT_EMAIL = "notify@tombarix-push.iam.gserviceaccount.com";
 const { publicKey, privateKey } = generateKeyPairSync("rsa", {

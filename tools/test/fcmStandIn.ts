@@ -3,7 +3,7 @@
 // plans, and keeps every request as it arrived.
 import { createPublicKey, verify, type KeyObject } from "node:crypto";
 import type { IncomingHttpHeaders } from "node:http";
-import { listen, readBody, sendJson } from "../local/http.ts";
+import { listen, readBody, sendJson } from "../../local/http.ts";
 
 export const TOKEN_PATH = "/token";
 const SEND_PATH = /^\/v1\/projects\/([^/]+)\/messages:send$/;

@@ -9,10 +9,17 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startContentService, type ContentService } from "../../local/contentService.ts";
-import { FcmError } from "../fcm.ts";
-import { startFcmStandIn, type FcmStandIn } from "./fcmStandIn.ts";
-import { NotifyRefusal } from "../notifyMessage.ts";
-import { notify, NotifyUsageError, parseNotifyArgs, type NotifyEnv } from "../notify.ts";
+import { FcmError, type FcmLimits, type FcmMessage, type FcmSeams } from "../fcm.ts";
+import { escapedJson, messageKey, NotifyRefusal } from "../notifyMessage.ts";
+import {
+  asksForHelp,
+  notify,
+  NotifyUsageError,
+  outcomeOf,
+  parseNotifyArgs,
+  type NotifyEnv,
+} from "../notify.ts";
+import { startFcmStandIn, type FcmStandIn, type PlannedAnswer } from "./fcmStandIn.ts";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 const PROJECT = "tombarix-push";
@@ -22,16 +29,24 @@ const { publicKey, privateKey } = generateKeyPairSync("rsa", {
   publicKeyEncoding: { type: "spki", format: "pem" },
   privateKeyEncoding: { type: "pkcs8", format: "pem" },
 });
+const ecKey = generateKeyPairSync("ec", {
+  namedCurve: "P-256",
+  privateKeyEncoding: { type: "pkcs8", format: "pem" },
+  publicKeyEncoding: { type: "spki", format: "pem" },
+}).privateKey;
 // The base64 lines of the key: any one of them in an output would be a leak.
 const privateLines = privateKey.split("\n").filter((line) => line && !line.startsWith("-----"));
 
-const game = (n: number, Title: unknown, current: unknown) => ({
+const NOW = Date.parse("2026-12-30T12:00:00Z");
+const END = "2027-01-05T22:59:59Z";
+const game = (n: number, Title: unknown, current: unknown, GameEndAt: unknown = END) => ({
   _id: `game-${n}`,
   _type: "game",
   Visibility: true,
   PublishedAt: `2026-12-${String(28 - n).padStart(2, "0")}T10:00:00Z`,
   Title,
   URL: current === undefined ? null : { current },
+  GameEndAt,
 });
 const CATALOGUE = [
   game(1, "Nyári nagy játék", "https://nyeremeny.example.hu/nyari?forras=app"),
@@ -41,7 +56,11 @@ const CATALOGUE = [
   game(5, "Relatív", "nyeremeny.example.hu/relativ"),
   game(6, "  ", "https://nyeremeny.example.hu/ures"),
   game(7, "Cím nélkül", undefined),
-  ...[8, 9, 10, 11, 12].map((n) => game(n, `Játék ${n}`, `https://nyeremeny.example.hu/${n}`)),
+  game(8, "Lejárt játék", "https://nyeremeny.example.hu/8", "2026-12-30T11:59:59Z"),
+  game(9, "Vég nélkül", "https://nyeremeny.example.hu/9", "jövő héten"),
+  game(10, "Hosszú játék", "https://nyeremeny.example.hu/10", "2027-06-30T00:00:00Z"),
+  game(11, "Nyerj \u202eenohPi\u202c egyet", "https://nyeremeny.example.hu/11\u200b"),
+  game(12, "Utolsó nap", "https://nyeremeny.example.hu/12", "2026-12-30"),
   game(13, "A tizenharmadik", "https://nyeremeny.example.hu/13"),
   { ...game(14, "Rejtett", "https://nyeremeny.example.hu/rejtett"), Visibility: false },
 ];
@@ -74,10 +93,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all([content.close(), fcm.close(), rm(dir, { recursive: true })]);
 });
-beforeEach(() => {
-  fcm.tokenRequests.length = 0;
-  fcm.sendRequests.length = 0;
-});
+beforeEach(() => fcm.reset());
 
 interface Run {
   printed: string;
@@ -85,17 +101,22 @@ interface Run {
   reported: string[];
 }
 
-async function run(args: string[], env: NotifyEnv = {}): Promise<Run> {
+// The clock moves only by the waits between tries, so no test sits them out.
+async function run(args: string[], env: NotifyEnv = {}, seams: FcmSeams = {}): Promise<Run> {
   const lines: string[] = [];
   const waits: number[] = [];
   const reported: string[] = [];
   const fullEnv = { GOOGLE_APPLICATION_CREDENTIALS: keyPath, FCM_API_BASE_URL: fcm.origin, ...env };
+  let clock = NOW;
   await notify(parseNotifyArgs(args), settings(), fullEnv, (text) => lines.push(text), {
     sleep: async (ms) => {
       waits.push(ms);
+      clock += ms;
     },
-    now: () => Date.parse("2026-12-30T12:00:00Z"),
+    now: () => clock,
+    random: () => 0,
     report: (line) => reported.push(line),
+    ...seams,
   });
   return { printed: lines.join("\n"), waits, reported };
 }
@@ -111,10 +132,49 @@ async function refusal(args: string[], env: NotifyEnv = {}): Promise<string[]> {
   return (failure as NotifyRefusal).problems;
 }
 
+const KEY = /^game-nyari-nagy-jatek-[0-9a-f]{12}$/;
+// 2027-01-05T22:59:59Z is 6 days, 10 h 59 min 59 s after NOW.
+const UNTIL_END = 6 * 86400 + 10 * 3600 + 59 * 60 + 59;
+
 const summer = (data: Record<string, string> = {}, title = "Nyári nagy játék") => ({
   topic: "game-nyari-nagy-jatek",
   notification: { title, body: "Még két napig nyerhetsz!" },
   data: { url: "https://nyeremeny.example.hu/nyari?forras=app", title, ...data },
+  android: {
+    collapse_key: expect.stringMatching(KEY),
+    ttl: `${UNTIL_END}s`,
+    notification: { tag: expect.stringMatching(KEY) },
+  },
+  apns: {
+    headers: {
+      "apns-collapse-id": expect.stringMatching(KEY),
+      "apns-expiration": String(Date.parse(END) / 1000),
+    },
+    payload: { aps: { sound: "default" } },
+  },
+});
+
+const sentMessages = () =>
+  fcm.sendRequests.map((r) => (JSON.parse(r.body) as { message: FcmMessage }).message);
+// The one key of a message, wherever it goes.
+const keysOf = (message: FcmMessage) => [
+  message.android.collapse_key,
+  message.android.notification.tag,
+  message.apns.headers["apns-collapse-id"],
+];
+
+const STATUS_NAMES: Record<number, string> = {
+  429: "RESOURCE_EXHAUSTED",
+  500: "INTERNAL",
+  501: "UNIMPLEMENTED",
+  502: "UNAVAILABLE",
+  503: "UNAVAILABLE",
+  504: "DEADLINE_EXCEEDED",
+};
+const busy = (status: number, retryAfter?: string) => ({
+  status,
+  headers: retryAfter === undefined ? undefined : { "Retry-After": retryAfter },
+  body: { error: { code: status, status: STATUS_NAMES[status]! } },
 });
 
 describe("npm run notify: what FCM receives", () => {
@@ -133,11 +193,14 @@ describe("npm run notify: what FCM receives", () => {
     expect(sent.path).toBe(`/v1/projects/${PROJECT}/messages:send`);
     expect(sent.headers.authorization).toBe(`Bearer ${fcm.accessToken}`);
     expect(sent.headers["content-type"]).toBe("application/json; charset=utf-8");
-    expect(JSON.parse(sent.body)).toEqual({ validate_only: true, message: summer() });
+    const body = JSON.parse(sent.body) as { validate_only: boolean; message: FcmMessage };
+    expect(body).toEqual({ validate_only: true, message: summer() });
+    expect(new Set(keysOf(body.message)).size).toBe(1);
     expect(printed).toBe(
       [
         "The message for the topic game-nyari-nagy-jatek:",
-        JSON.stringify(summer(), null, 2),
+        JSON.stringify(body.message, null, 2),
+        `Phones that are off get it until the game's end, ${new Date(END).toISOString()}.`,
         `FCM found the message valid (projects/${PROJECT}/messages/fake_message_id); nothing was sent. Add --send to send it.`,
       ].join("\n"),
     );
@@ -166,6 +229,66 @@ describe("npm run notify: what FCM receives", () => {
     );
   });
 
+  it("gives a repeat of a message its key, and another message of the game another", async () => {
+    const body = ["Nyári nagy játék", "--body", "Még két napig!"];
+    await run(body);
+    await run([...body, "--send"]);
+    await run(["Nyári nagy játék", "--body", "Még egy napig!"]);
+    await run([...body, "--param", "forras=push"]);
+    await run([...body, "--title", "Nyár"]);
+    const keys = sentMessages().map((message) => message.android.collapse_key);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys.slice(1)).size).toBe(4);
+  });
+
+  it("keeps a key to 64 bytes for the longest topic", () => {
+    const topic = `game-${"a".repeat(200)}`;
+    const key = messageKey(topic, "T", "B", "https://x.example/");
+    expect(key).toMatch(/^game-a+-[0-9a-f]{12}$/);
+    expect(Buffer.byteLength(key)).toBe(64);
+    expect(messageKey(topic, "T", "B2", "https://x.example/")).not.toBe(key);
+  });
+
+  it.each<[string, string, number, string]>([
+    [
+      "no readable GameEndAt",
+      "Vég nélkül",
+      28 * 86400,
+      "The game's GameEndAt \"jövő héten\" is not a readable date-time: the message is kept for phones that are off for FCM's longest, 28 days",
+    ],
+    [
+      "an end past 28 days",
+      "Hosszú játék",
+      28 * 86400,
+      "The game ends after FCM's longest keep of 28 days: phones that are off get the message for 28 days",
+    ],
+    [
+      "a date alone, the game's last day",
+      "Utolsó nap",
+      12 * 3600,
+      "Phones that are off get it until the game's end, 2026-12-31T00:00:00.000Z.",
+    ],
+  ])("sets the expiry of a game with %s", async (_, title, ttl, said) => {
+    const { printed } = await run([title, "--body", "x"]);
+    const [message] = sentMessages();
+    expect(message!.android.ttl).toBe(`${ttl}s`);
+    expect(message!.apns.headers["apns-expiration"]).toBe(String(NOW / 1000 + ttl));
+    expect(printed.split("\n")).toContain(said);
+  });
+
+  it("prints the catalogue's unseen characters escaped", async () => {
+    const problems = await refusal(["Nyerj iPhone egyet", "--body", "x"]);
+    expect(problems[0]).toMatch(
+      /^No game the app shows has the topic or title "Nyerj iPhone egyet" \(it shows 12; npm run topics lists them\); the nearest: "Nyerj \\u202eenohPi\\u202c egyet" \(game-nyerj-enohpi-egyet\), "[^"]+" \(game-[a-z-]+\), "[^"]+" \(game-[a-z-]+\)$/,
+    );
+    expect(await refusal(["game-nyerj-enohpi-egyet", "--body", "x"])).toEqual([
+      'The game\'s address "https://nyeremeny.example.hu/11\\u200b" holds characters that a reader does not see (controls, blanks, invisible or bidirectional marks)',
+    ]);
+    expect(escapedJson({ t: "a\u202eb\u2066c\u200bd\u2028e\u0085f\u{e0041}g\nh 🎄" }, 2)).toBe(
+      '{\n  "t": "a\\u202eb\\u2066c\\u200bd\\u2028e\\u0085f\\udb40\\udc41g\\nh 🎄"\n}',
+    );
+  });
+
   it("takes the project from --project over the key's, into the path", async () => {
     await expect(
       run(["game-nyari-nagy-jatek", "--body", "x", "--project", "masik-projekt"]),
@@ -177,12 +300,14 @@ describe("npm run notify: what FCM receives", () => {
 });
 
 describe("npm run notify: refusals, every problem in one message", () => {
-  it.each<[string, string[], string[]]>([
+  it.each<[string, string[], unknown[]]>([
     [
       "a game not shown, and no body",
       ["A tizenharmadik"],
       [
-        'No game the app shows has the topic or title "A tizenharmadik" (it shows 12; npm run topics lists them)',
+        expect.stringMatching(
+          /^No game the app shows has the topic or title "A tizenharmadik" \(it shows 12; npm run topics lists them\); the nearest: "/,
+        ),
         "The body is empty: give it with --body",
       ],
     ],
@@ -190,7 +315,9 @@ describe("npm run notify: refusals, every problem in one message", () => {
       "a hidden game, and a blank title",
       ["game-rejtett", "--body", "x", "--title", " "],
       [
-        'No game the app shows has the topic or title "game-rejtett" (it shows 12; npm run topics lists them)',
+        expect.stringMatching(
+          /^No game the app shows has the topic or title "game-rejtett" \(it shows 12; npm run topics lists them\); the nearest: "/,
+        ),
         "The title (--title) is empty",
       ],
     ],
@@ -224,8 +351,34 @@ describe("npm run notify: refusals, every problem in one message", () => {
       ["game-", "--body", "x"],
       ['The game\'s title "  " is empty or not a text: give one with --title'],
     ],
+    [
+      "a game that has ended",
+      ["Lejárt játék", "--body", "x", "--send"],
+      [
+        'The game ended at "2026-12-30T11:59:59Z": a notification for it would lead to a game that is over',
+      ],
+    ],
   ])("refuses %s", async (_, args, problems) => {
     expect(await refusal(args)).toEqual(problems);
+  });
+
+  it("measures the message as an iPhone receives it, and refuses one over 4096 bytes", async () => {
+    const title = "Nyári nagy játék";
+    const url = "https://nyeremeny.example.hu/nyari?forras=app";
+    const bytes = (body: string) =>
+      Buffer.byteLength(
+        JSON.stringify({ aps: { alert: { title, body }, sound: "default" }, url, title }),
+      );
+    // Two bytes a letter: the limit is in bytes, not characters.
+    const room = 4096 - bytes("");
+    const fits = "é".repeat(Math.floor(room / 2)) + "x".repeat(room % 2);
+    expect(bytes(fits)).toBe(4096);
+    await run([title, "--body", fits]);
+    expect(fcm.sendRequests).toHaveLength(1);
+    fcm.reset();
+    expect(await refusal([title, "--body", `${fits}!`])).toEqual([
+      "The message is 4097 bytes as an iPhone receives it (alert, sound and data), over the limit of 4096 bytes: shorten the body, the title or the parameters",
+    ]);
   });
 
   it("names every problem in one message on its own lines", async () => {
@@ -300,24 +453,21 @@ describe("npm run notify: the service account's key", () => {
       () => badKey(JSON.stringify(keyFile({ project_id: "../../x" }))),
       'The Firebase project id "../../x" is not one: 6 to 30 lower-case letters, digits and hyphens, starting with a letter',
     ],
+    [
+      "an elliptic-curve key, which Google does not sign with",
+      () => badKey(JSON.stringify(keyFile({ private_key: ecKey }))),
+      `The key file ${join(dir, "bad-key.json")} is not a service account key: its "private_key" is not an RSA private key (it is ec)`,
+    ],
   ])("refuses a key that is %s, sending nothing", async (_, path, problem) => {
     const env = { GOOGLE_APPLICATION_CREDENTIALS: await path() };
     expect(await refusal(["Nyári nagy játék", "--body", "x"], env)).toEqual([problem]);
   });
 
-  it("names the token service's refusal and sends nothing", async () => {
-    fcm.planToken({
-      status: 400,
-      body: { error: "invalid_grant", error_description: "Invalid JWT Signature." },
-    });
-    try {
-      await expect(run(["Nyári nagy játék", "--body", "x"])).rejects.toThrow(
-        `Google's token service at ${fcm.tokenUri} answered 400 (invalid_grant: Invalid JWT Signature.) for ${CLIENT_EMAIL}; nothing was sent`,
-      );
-      expect(fcm.sendRequests).toEqual([]);
-    } finally {
-      fcm.planToken(undefined!);
-    }
+  it("takes a key file that starts with a byte-order mark", async () => {
+    const path = join(dir, "bom-key.json");
+    await writeFile(path, `\uFEFF${JSON.stringify(keyFile())}`);
+    await run(["Nyári nagy játék", "--body", "x"], { GOOGLE_APPLICATION_CREDENTIALS: path });
+    expect(fcm.sendRequests).toHaveLength(1);
   });
 });
 
@@ -369,9 +519,9 @@ describe("npm run notify: FCM's errors", () => {
     ],
     [
       "an answer that is not JSON",
-      502,
-      "<html>Bad Gateway</html>",
-      "FCM refused the message (502); nothing was sent",
+      400,
+      "<html>Bad Request</html>",
+      "FCM refused the message (400); nothing was sent",
     ],
   ])("names %s", async (_, status, body, message) => {
     fcm.planSends({ status, body });
@@ -380,23 +530,16 @@ describe("npm run notify: FCM's errors", () => {
     await expect(failure).rejects.toThrow(message);
   });
 
-  const busy = (status: number, retryAfter?: string) => ({
-    status,
-    headers: retryAfter === undefined ? undefined : { "Retry-After": retryAfter },
-    body: {
-      error: { code: status, status: status === 429 ? "RESOURCE_EXHAUSTED" : "UNAVAILABLE" },
-    },
-  });
-
-  it.each<[string, ReturnType<typeof busy>[], number[]]>([
+  it.each<[string, ReturnType<typeof busy>[], number[], number?]>([
     ["503s with a doubling wait", [busy(503), busy(503), busy(503)], [1000, 2000, 4000]],
+    ["503s with the waits' jitter", [busy(503), busy(503)], [1500, 3000], 0.5],
     ["a 429's Retry-After in seconds", [busy(429, "7"), busy(429)], [7000, 2000]],
     ["a Retry-After shorter than the backoff", [busy(503), busy(503, "1")], [1000, 2000]],
     ["a Retry-After as a date", [busy(503, "Wed, 30 Dec 2026 12:00:30 GMT")], [30000]],
     ["a 500", [busy(500)], [1000]],
-  ])("tries again after %s, then sends", async (_, answers, waits) => {
+  ])("tries again after %s, then sends", async (_, answers, waits, random = 0) => {
     fcm.planSends(...answers);
-    const outcome = await run(["Nyári nagy játék", "--body", "x"]);
+    const outcome = await run(["Nyári nagy játék", "--body", "x"], {}, { random: () => random });
     expect(outcome.waits).toEqual(waits);
     expect(outcome.reported).toEqual(
       answers.map(
@@ -408,30 +551,229 @@ describe("npm run notify: FCM's errors", () => {
     expect(new Set(fcm.sendRequests.map((r) => r.body)).size).toBe(1);
     expect(outcome.printed).toContain("FCM found the message valid");
   });
+});
 
-  it("gives up after five tries", async () => {
-    fcm.planSends(...Array.from({ length: 5 }, () => busy(503)));
-    const waits: number[] = [];
-    const failure = notify(
-      parseNotifyArgs(["Nyári nagy játék", "--body", "x"]),
-      settings(),
-      { GOOGLE_APPLICATION_CREDENTIALS: keyPath, FCM_API_BASE_URL: fcm.origin },
-      () => {},
-      { sleep: async (ms) => void waits.push(ms), report: () => {} },
-    );
-    await expect(failure).rejects.toThrow(
-      "FCM still answered 503 UNAVAILABLE after 5 tries; nothing was sent. Try again later.",
-    );
-    expect(waits).toEqual([1000, 2000, 4000, 8000]);
-    expect(fcm.sendRequests).toHaveLength(5);
-  });
+describe("npm run notify: what it says after each fault", () => {
+  type Outcome = "sent" | "not sent" | "may have been sent";
+  interface Fault {
+    name: string;
+    tokens?: PlannedAnswer[];
+    sends?: PlannedAnswer[];
+    limits?: Partial<FcmLimits>;
+    dryRun?: boolean;
+    outcome: Outcome;
+    tries: number;
+    said: string;
+  }
+  const times = (n: number, answer: PlannedAnswer) => Array.from({ length: n }, () => answer);
+  const drop: PlannedAnswer = { fault: "drop" };
+  const silent: PlannedAnswer = { fault: "silent" };
+  const named = { name: `projects/${PROJECT}/messages/0:1` };
+  const cut200: PlannedAnswer = { fault: "cut", status: 200, body: named };
+  const refused = {
+    status: 400,
+    body: { error: { code: 400, message: "Invalid topic.", status: "INVALID_ARGUMENT" } },
+  };
+  // A silent stand-in is waited for this long, not the real limit.
+  const short = { requestMs: 200, commandMs: 2500 };
+  const bound = "past the command's bound of 2.5 s (2 tries)";
+  const sent = `Sent to the topic game-nyari-nagy-jatek: projects/${PROJECT}/messages/`;
 
-  it("gives up at once when FCM asks for a longer wait than a person sits out", async () => {
-    fcm.planSends(busy(429, "3600"));
-    await expect(run(["Nyári nagy játék", "--body", "x"])).rejects.toThrow(
-      "FCM answered 429 RESOURCE_EXHAUSTED and asks to wait 3600 s; nothing was sent. Try again then.",
-    );
-    expect(fcm.sendRequests).toHaveLength(1);
+  it.each<Fault>([
+    { name: "a 503, then the name", sends: [busy(503)], outcome: "sent", tries: 2, said: sent },
+    {
+      name: "a 502 and a 504",
+      sends: [busy(502), busy(504)],
+      outcome: "sent",
+      tries: 3,
+      said: sent,
+    },
+    {
+      name: "a connection dropped after the request",
+      sends: [drop],
+      outcome: "sent",
+      tries: 2,
+      said: sent,
+    },
+    { name: "a 200 cut in the middle", sends: [cut200], outcome: "sent", tries: 2, said: sent },
+    { name: "no answer", sends: [silent], limits: short, outcome: "sent", tries: 2, said: sent },
+    {
+      name: "a 500 on every try",
+      sends: times(5, busy(500)),
+      outcome: "may have been sent",
+      tries: 5,
+      said: "May have been sent: FCM answered 500 INTERNAL, on each of 5 tries. Sending the same message again is safe",
+    },
+    {
+      name: "a dropped connection on every try",
+      sends: times(5, drop),
+      outcome: "may have been sent",
+      tries: 5,
+      said: ": the connection closed without an answer (ECONNRESET), on each of 5 tries. Sending",
+    },
+    {
+      name: "a 200 cut in the middle on every try",
+      sends: times(5, cut200),
+      outcome: "may have been sent",
+      tries: 5,
+      said: ": the answer (200) was cut short, on each of 5 tries. Sending",
+    },
+    {
+      name: "no answer until the command's bound",
+      sends: times(2, silent),
+      limits: short,
+      outcome: "may have been sent",
+      tries: 2,
+      said: `: no answer within 0.2 s and would be tried again in 2 s, ${bound}. Sending`,
+    },
+    {
+      name: "a 503 that asks for an hour",
+      sends: [busy(503, "3600")],
+      outcome: "may have been sent",
+      tries: 1,
+      said: "May have been sent: FCM answered 503 UNAVAILABLE and asks to wait 3600 s, past the command's bound of 90 s (1 try).",
+    },
+    {
+      name: "a 501, which is not tried again",
+      sends: [busy(501)],
+      outcome: "may have been sent",
+      tries: 1,
+      said: "May have been sent: FCM answered 501 UNIMPLEMENTED.",
+    },
+    {
+      name: "a 200 without a name",
+      sends: [{ status: 200, body: {} }],
+      outcome: "may have been sent",
+      tries: 1,
+      said: "May have been sent: FCM answered 200 without a message name.",
+    },
+    {
+      name: "a 503, then a 400",
+      sends: [busy(503), refused],
+      outcome: "may have been sent",
+      tries: 2,
+      said: "May have been sent: FCM refused the message (400 INVALID_ARGUMENT: Invalid topic.).",
+    },
+    {
+      name: "a 400",
+      sends: [refused],
+      outcome: "not sent",
+      tries: 1,
+      said: "FCM refused the message (400 INVALID_ARGUMENT: Invalid topic.); nothing was sent",
+    },
+    {
+      name: "a 400 cut in the middle",
+      sends: [{ fault: "cut", ...refused }],
+      outcome: "not sent",
+      tries: 1,
+      said: "FCM refused the message (400); nothing was sent",
+    },
+    {
+      name: "a 429 on every try",
+      sends: times(5, busy(429)),
+      outcome: "not sent",
+      tries: 5,
+      said: "FCM answered 429 RESOURCE_EXHAUSTED, on each of 5 tries; nothing was sent",
+    },
+    {
+      name: "a 429 that asks for an hour",
+      sends: [busy(429, "3600")],
+      outcome: "not sent",
+      tries: 1,
+      said: "FCM answered 429 RESOURCE_EXHAUSTED and asks to wait 3600 s, past the command's bound of 90 s (1 try); nothing was sent",
+    },
+    {
+      name: "a dry run whose answers are lost",
+      sends: times(5, drop),
+      dryRun: true,
+      outcome: "not sent",
+      tries: 5,
+      said: "on each of 5 tries; nothing was sent: a dry run never reaches a phone, but FCM's check of the message did not end",
+    },
+    {
+      name: "the token service's refusal",
+      tokens: [
+        { status: 400, body: { error: "invalid_grant", error_description: "Invalid JWT." } },
+      ],
+      outcome: "not sent",
+      tries: 0,
+      said: `answered 400 (invalid_grant: Invalid JWT.) for ${CLIENT_EMAIL}; nothing was sent`,
+    },
+    {
+      name: "a token answer without access_token",
+      tokens: [{ status: 200, body: { token_type: "Bearer", expires_in: 3599 } }],
+      outcome: "not sent",
+      tries: 0,
+      said: "answered 200 without an access_token; nothing was sent",
+    },
+    {
+      name: "a token service that does not answer",
+      tokens: times(2, silent),
+      limits: short,
+      outcome: "not sent",
+      tries: 0,
+      said: `no answer within 0.2 s and would be tried again in 2 s, ${bound}; nothing was sent`,
+    },
+    {
+      name: "a token answer cut in the middle on every try",
+      tokens: times(5, { fault: "cut", status: 200, body: { access_token: "ya29.cut" } }),
+      outcome: "not sent",
+      tries: 0,
+      said: "the answer (200) was cut short, on each of 5 tries; nothing was sent",
+    },
+    {
+      name: "a token service that drops once and a 503",
+      tokens: [drop, busy(503)],
+      outcome: "sent",
+      tries: 1,
+      said: sent,
+    },
+  ])(
+    "$name: $outcome",
+    async ({ tokens = [], sends = [], limits, dryRun, outcome, tries, said }) => {
+      fcm.planTokens(...tokens);
+      fcm.planSends(...sends);
+      const limited = { requestMs: 5000, ...limits };
+      const args = ["Nyári nagy játék", "--body", "x", ...(dryRun ? [] : ["--send"])];
+      const ended = await run(args, {}, { limits: limited }).then(
+        (done) => ({ code: 0, text: done.printed.split("\n").at(-1)!, ...done }),
+        (error: unknown) => ({ ...outcomeOf(error), printed: "", reported: [] as string[] }),
+      );
+
+      const outcomes: Record<number, Outcome> = {
+        0: "sent",
+        1: "not sent",
+        2: "may have been sent",
+      };
+      expect(outcomes[ended.code]).toBe(outcome);
+      expect(ended.text).toContain(said);
+      if (outcome === "may have been sent") {
+        expect(ended.text).toMatch(
+          /^May have been sent: [^\n]+ To check, look on a phone that follows game-nyari-nagy-jatek/,
+        );
+      }
+      expect(fcm.sendRequests).toHaveLength(tries);
+      const keys = sentMessages().flatMap(keysOf);
+      expect(keys.every((key) => key === keys[0] && KEY.test(key))).toBe(true);
+      expect(new Set(fcm.sendRequests.map((r) => r.body)).size).toBeLessThanOrEqual(1);
+      for (const output of [ended.text, ended.printed, ...ended.reported]) {
+        expect(output).not.toMatch(/\n\s+at /);
+        expect(output).not.toContain(fcm.accessToken);
+        for (const line of privateLines) expect(output).not.toContain(line);
+      }
+    },
+  );
+
+  it("says nothing was sent when FCM cannot be reached at all", async () => {
+    const closed = await startContentService({ port: 0 });
+    await closed.close();
+    const failure = await run(["Nyári nagy játék", "--body", "x", "--send"], {
+      FCM_API_BASE_URL: `http://127.0.0.1:${closed.port}`,
+    }).catch((error: unknown) => error);
+    expect(outcomeOf(failure)).toEqual({
+      code: 1,
+      text: `Could not reach FCM at http://127.0.0.1:${closed.port}/v1/projects/${PROJECT}/messages:send (ECONNREFUSED); nothing was sent`,
+    });
   });
 });
 
@@ -505,6 +847,14 @@ describe("npm run notify's arguments", () => {
       new RegExp(`^${problem.replace(/[?*+()[\]]/g, "\\$&")}\nUsage: npm run notify`),
     );
   });
+  it.each([
+    [["--help"], true],
+    [["Nyári nagy játék", "--body", "x", "--send", "--help"], true],
+    [["-h", "--nonsense"], true],
+    [["Nyári nagy játék", "--body=--help"], false],
+  ])("takes %j as a wish for help: %s", (args, asked) => {
+    expect(asksForHelp(args)).toBe(asked);
+  });
 });
 
 describe("npm run notify as a command", () => {
@@ -523,18 +873,34 @@ describe("npm run notify as a command", () => {
       (error: { code: number; stdout: string; stderr: string }) => error,
     );
 
-  it("validates on the environment's settings, and never shows the key", async () => {
-    const dry = await command(["Nyári nagy játék", "--body", "Még két napig!"], keyPath);
-    expect(dry.code).toBe(0);
-    expect(dry.stdout).toContain("FCM found the message valid");
+  it("validates, refuses and answers --help, with their exit codes, and never shows the key", async () => {
     const brokenPath = join(dir, "broken.json");
     await writeFile(brokenPath, JSON.stringify(keyFile()).slice(0, -2));
-    const broken = await command(["Nyári nagy játék", "--body", "x"], brokenPath);
+    const [dry, broken, help] = await Promise.all([
+      command(["Nyári nagy játék", "--body", "Még két napig!"], keyPath),
+      command(["Nyári nagy játék", "--body", "x"], brokenPath),
+      command(["Nyári nagy játék", "--body", "x", "--help"], brokenPath),
+    ]);
+    expect(dry.code).toBe(0);
+    expect(dry.stdout).toContain("FCM found the message valid");
     expect(broken.code).toBe(1);
-    expect(broken.stderr).toContain(
-      `The key file ${brokenPath} is not a service account key: it is not JSON`,
+    expect(broken.stderr).toBe(
+      `Nothing was sent:\n  - The key file ${brokenPath} is not a service account key: it is not JSON\n`,
     );
-    for (const output of [dry.stdout, dry.stderr, broken.stdout, broken.stderr]) {
+    expect(help.code).toBe(0);
+    for (const named of ["GOOGLE_APPLICATION_CREDENTIALS", "FCM_API_BASE_URL", "30 s", "90 s"]) {
+      expect(help.stdout).toContain(named);
+    }
+    expect(help.stdout).toMatch(/exit 0 +sent[^]+exit 1 +not sent[^]+exit 2 +may have been sent/);
+
+    fcm.planSends({ status: 501, body: { error: { code: 501, status: "UNIMPLEMENTED" } } });
+    const unsure = await command(["Nyári nagy játék", "--body", "x", "--send"], keyPath);
+    expect(unsure.code).toBe(2);
+    expect(unsure.stderr).toMatch(
+      /^May have been sent: FCM answered 501 UNIMPLEMENTED\. [^\n]+\n$/,
+    );
+    for (const output of [dry, broken, help, unsure].flatMap((run) => [run.stdout, run.stderr])) {
+      expect(output).not.toContain(fcm.accessToken);
       for (const line of privateLines) expect(output).not.toContain(line);
     }
   });

@@ -9,12 +9,14 @@ import {
   accessTokenFor,
   budgetOf,
   checkProjectId,
+  type FcmBudget,
   DEFAULT_FCM_API_BASE_URL,
   FCM_LIMITS,
   FcmError,
   FcmUncertain,
   isSafeServiceAddress,
   readServiceAccount,
+  requestLimitMs,
   sendToFcm,
   type FcmMessage,
   type FcmSeams,
@@ -133,6 +135,43 @@ function simulatorTap(message: FcmMessage): string {
   return `window.phone.tapNotification(${escapedJson(tap)});`;
 }
 
+/**
+ * The listed games, each request within its limit and the whole read within the command's
+ * bound: the content client's own limits are the app's, minutes long.
+ */
+async function catalogueWithin(
+  settings: Pick<Settings, "projectId" | "contentApiDomain" | "contentCdnDomain">,
+  seams: ContentClientSeams,
+  budget: FcmBudget,
+): Promise<Record<string, unknown>[]> {
+  const contentFetch = seams.fetch ?? loopbackFetch;
+  const bound = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const over = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => {
+        bound.abort();
+        reject(
+          new TopicsError(
+            `The content service gave no list of games within the command's bound of ${budget.limits.commandMs / 1000} s; nothing was sent`,
+          ),
+        );
+      },
+      Math.max(0, budget.deadline - budget.now()),
+    );
+  });
+  const fetch = (url: string, init: RequestInit) => {
+    const limits = [bound.signal, AbortSignal.timeout(requestLimitMs(budget))];
+    const signal = AbortSignal.any(init.signal ? [init.signal, ...limits] : limits);
+    return contentFetch(url, { ...init, signal });
+  };
+  try {
+    return await Promise.race([listedGames(settings, { ...seams, fetch }), over]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** What to do after an end that is not certain: the key makes a repeat harmless. */
 export function maybeSentLine(cause: string, topic: string): string {
   return `May have been sent: ${cause}. Sending the same message again is safe: a phone that has it shows it once, as the repeat carries the same key and replaces it. To check, look on a phone that follows ${topic} (a press on the game's card follows it).`;
@@ -147,17 +186,7 @@ export async function notify(
   seams: FcmSeams & ContentClientSeams = {},
 ): Promise<void> {
   const budget = budgetOf(seams);
-  const contentFetch = seams.fetch ?? loopbackFetch;
-  const games = await listedGames(settings, {
-    ...seams,
-    // The content client's own limit is the app's; the command's bound holds here as well.
-    fetch: (url, init) => {
-      const left = Math.min(FCM_LIMITS.requestMs, budget.deadline - budget.now());
-      const limit = AbortSignal.timeout(Math.max(0, left));
-      const signal = init.signal ? AbortSignal.any([init.signal, limit]) : limit;
-      return contentFetch(url, { ...init, signal });
-    },
-  });
+  const games = await catalogueWithin(settings, seams, budget);
   const problems: string[] = [];
   let composed: ComposedMessage | undefined;
   try {

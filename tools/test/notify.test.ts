@@ -764,6 +764,26 @@ describe("npm run notify: what it says after each fault", () => {
     },
   );
 
+  it("gives up a content service that does not answer at the command's bound", async () => {
+    content.setFaults({ neverAnswer: true });
+    try {
+      const failure = await run(
+        ["Nyári nagy játék", "--body", "x", "--send"],
+        {},
+        {
+          limits: { requestMs: 100, commandMs: 300 },
+        },
+      ).catch((error: unknown) => error);
+      expect(outcomeOf(failure)).toEqual({
+        code: 1,
+        text: "The content service gave no list of games within the command's bound of 0.3 s; nothing was sent",
+      });
+      expect(fcm.tokenRequests).toEqual([]);
+    } finally {
+      content.clearFaults();
+    }
+  });
+
   it("says nothing was sent when FCM cannot be reached at all", async () => {
     const closed = await startContentService({ port: 0 });
     await closed.close();

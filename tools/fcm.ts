@@ -310,18 +310,27 @@ interface Retried {
  * senders who failed together do not return together; a longer Retry-After is honoured.
  */
 async function retrying<T>(
+  service: string,
   budget: FcmBudget,
   once: (limitMs: number) => Promise<Verdict<T>>,
 ): Promise<T | Retried> {
   let reached = false;
   for (let attempt = 1; ; attempt++) {
-    const verdict = await once(requestLimitMs(budget));
+    const limitMs = requestLimitMs(budget);
+    if (limitMs <= 0) {
+      return {
+        cause: `${service} was not asked: the command's bound of ${seconds(budget.limits.commandMs)} has passed`,
+        reached,
+      };
+    }
+    const verdict = await once(limitMs);
     if ("value" in verdict) return verdict.value;
     reached ||= verdict.reached;
     const failed = { cause: verdict.cause, reached };
     if (!verdict.retry) return failed;
-    if (attempt === TRIES)
+    if (attempt === TRIES) {
       return { ...failed, cause: `${verdict.cause}, on each of ${TRIES} tries` };
+    }
     const backoff = FIRST_WAIT_MS * 2 ** (attempt - 1) * (1 + budget.random());
     const asked = retryAfterMs(verdict.retryAfter ?? null, budget.now());
     const wait = Math.max(backoff, asked ?? 0);
@@ -374,7 +383,7 @@ const oneLine = (text: string) => text.replace(/\s+/g, " ").trim().slice(0, 200)
 /** An access token for sending, from the key's own token service; no phone is reached here. */
 export async function accessTokenFor(account: ServiceAccount, budget: FcmBudget): Promise<string> {
   const service = `Google's token service at ${account.tokenUri}`;
-  const outcome = await retrying<string>(budget, async (limitMs) => {
+  const outcome = await retrying<string>(service, budget, async (limitMs) => {
     const form = new URLSearchParams({
       grant_type: JWT_BEARER,
       assertion: assertionOf(account, budget.now()),
@@ -499,7 +508,7 @@ export async function sendToFcm(request: FcmRequest, budget: FcmBudget): Promise
   let details: string[] = [];
   let outcome: string | Retried;
   try {
-    outcome = await retrying<string>(budget, async (limitMs) => {
+    outcome = await retrying<string>(`FCM at ${url}`, budget, async (limitMs) => {
       const exchange = await postOnce(url, headers, body, limitMs);
       if (!exchange.answered) {
         if (!exchange.connected) {

@@ -41,7 +41,8 @@ const USAGE = `Usage: npm run notify -- <topic or title> --body <text> [--title 
 Environment:
   GOOGLE_APPLICATION_CREDENTIALS  the path of the service account's key file (JSON)
   FCM_API_BASE_URL                FCM's address (https://fcm.googleapis.com by default)
-Limits: each request (token and send) ${FCM_LIMITS.requestMs / 1000} s; the whole command, retries included, ${FCM_LIMITS.commandMs / 1000} s.
+Limits: ${FCM_LIMITS.requestMs / 1000} s for each request (the catalogue, the access token, the send);
+  ${FCM_LIMITS.commandMs / 1000} s for the whole command, retries included.
 Outcomes:
   exit 0  sent (FCM's message name is printed), or with no --send: FCM found it valid
   exit 1  not sent: certain that no phone gets it (a refusal, FCM's 4xx, FCM not reachable)

@@ -814,7 +814,9 @@ describe("npm run notify --local", () => {
         "--param",
         "id=5",
       ];
-      await notify(parseNotifyArgs(args), settingsAt(local.port), env, (text) => lines.push(text));
+      await notify(parseNotifyArgs(args), settingsAt(local.port), env, (text) => lines.push(text), {
+        now: () => NOW,
+      });
       const FOZZ = "Főzz velünk! Konyhai eszközök nyereményjáték";
       const page = `http://tombarix.cdn.localhost:${local.port}/games/fozz-velunk?id=5`;
       const tap = {
@@ -878,6 +880,8 @@ describe("npm run notify's arguments", () => {
 });
 
 describe("npm run notify as a command", () => {
+  // A game without an end, as the command runs on the machine's own clock.
+  const FOREVER = "Vég nélkül";
   const command = (args: string[], key: string) =>
     promisify(execFile)("npx", ["tsx", "tools/notify.ts", ...args], {
       cwd: ROOT,
@@ -897,9 +901,9 @@ describe("npm run notify as a command", () => {
     const brokenPath = join(dir, "broken.json");
     await writeFile(brokenPath, JSON.stringify(keyFile()).slice(0, -2));
     const [dry, broken, help] = await Promise.all([
-      command(["Nyári nagy játék", "--body", "Még két napig!"], keyPath),
-      command(["Nyári nagy játék", "--body", "x"], brokenPath),
-      command(["Nyári nagy játék", "--body", "x", "--help"], brokenPath),
+      command([FOREVER, "--body", "Még két napig!"], keyPath),
+      command([FOREVER, "--body", "x"], brokenPath),
+      command([FOREVER, "--body", "x", "--help"], brokenPath),
     ]);
     expect(dry.code).toBe(0);
     expect(dry.stdout).toContain("FCM found the message valid");
@@ -914,7 +918,7 @@ describe("npm run notify as a command", () => {
     expect(help.stdout).toMatch(/exit 0 +sent[^]+exit 1 +not sent[^]+exit 2 +may have been sent/);
 
     fcm.planSends({ status: 501, body: { error: { code: 501, status: "UNIMPLEMENTED" } } });
-    const unsure = await command(["Nyári nagy játék", "--body", "x", "--send"], keyPath);
+    const unsure = await command([FOREVER, "--body", "x", "--send"], keyPath);
     expect(unsure.code).toBe(2);
     expect(unsure.stderr).toMatch(
       /^May have been sent: FCM answered 501 UNIMPLEMENTED\. [^\n]+\n$/,

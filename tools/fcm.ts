@@ -194,7 +194,7 @@ type Exchange =
       reason: string;
     };
 
-function reasonOf(error: unknown): string {
+function networkReasonOf(error: unknown): string {
   const { code, message } = error as { code?: unknown; message?: unknown };
   if (typeof code === "string" && code) return code;
   return typeof message === "string" && message ? message.split("\n")[0]! : String(error);
@@ -244,8 +244,8 @@ export function postOnce(
     });
     outgoing.on("error", (error) => {
       const reason = connected
-        ? `the connection closed without an answer (${reasonOf(error)})`
-        : reasonOf(error);
+        ? `the connection closed without an answer (${networkReasonOf(error)})`
+        : networkReasonOf(error);
       end({ answered: false, connected, reason });
     });
     outgoing.on("response", (incoming: IncomingMessage) => {
@@ -549,7 +549,7 @@ export async function sendToFcm(request: FcmRequest, budget: FcmBudget): Promise
     });
   } catch (error) {
     // Whatever broke here may have broken after a request went out.
-    throw new FcmUncertain(`the send failed unexpectedly (${reasonOf(error)})`);
+    throw new FcmUncertain(`the send failed unexpectedly (${networkReasonOf(error)})`);
   }
   if (typeof outcome === "string") return outcome;
   if (outcome.reached && !request.validateOnly) throw new FcmUncertain(outcome.cause);

@@ -79,6 +79,8 @@ export async function startFcmStandIn(options: {
   const sendRequests: ArrivedRequest[] = [];
   const sendPlan: PlannedAnswer[] = [];
   const tokenPlan: PlannedAnswer[] = [];
+  // Known once the server listens; the assertion's audience must be it.
+  let tokenUri = "";
   const answer = (res: ServerResponse, planned: PlannedAnswer) => {
     if ("fault" in planned && planned.fault === "silent") return;
     if ("fault" in planned && planned.fault === "drop") return void res.socket?.destroy();
@@ -112,7 +114,13 @@ export async function startFcmStandIn(options: {
           req.method === "POST" &&
           form.get("grant_type") === GRANT_TYPE &&
           claims?.iss === options.clientEmail &&
-          claims.scope === "https://www.googleapis.com/auth/firebase.messaging";
+          claims.scope === "https://www.googleapis.com/auth/firebase.messaging" &&
+          claims.aud === tokenUri &&
+          typeof claims.iat === "number" &&
+          typeof claims.exp === "number" &&
+          claims.exp > claims.iat &&
+          // Google takes an assertion for at most an hour.
+          claims.exp - claims.iat <= 3600;
         if (!valid) {
           return sendJson(res, 400, { error: "invalid_grant", error_description: "Invalid JWT" });
         }
@@ -143,9 +151,10 @@ export async function startFcmStandIn(options: {
     "127.0.0.1",
   );
   const origin = `http://127.0.0.1:${listening.port}`;
+  tokenUri = `${origin}${TOKEN_PATH}`;
   return {
     origin,
-    tokenUri: `${origin}${TOKEN_PATH}`,
+    tokenUri,
     accessToken,
     tokenRequests,
     sendRequests,

@@ -211,6 +211,7 @@ export function composeMessage(
   const topics = new Set(chosen.map(gameTopicOf));
   const game = chosen[0];
   let expiry: Expiry | undefined;
+  let url: string | undefined;
   if (!game) {
     const nearest =
       games.length > 0 ? `; the nearest: ${nearestGames(games, choice.game).join(", ")}` : "";
@@ -232,6 +233,8 @@ export function composeMessage(
     }
     const address = addressProblem(gameAddressOf(game), choice.local);
     if (address) problems.push(address);
+    // The rule above holds only texts that are absolute addresses.
+    else url = withParams(gameAddressOf(game) as string, choice.params);
     const until = expiryOf(game, now);
     if ("ended" in until) problems.push(until.ended);
     else expiry = until;
@@ -245,21 +248,19 @@ export function composeMessage(
     );
   }
   if (!choice.body?.trim()) problems.push("The body is empty: give it with --body");
-  if (problems.length > 0 || !game || !title || !choice.body || !expiry) {
+  const notification = { title: title ?? "", body: choice.body ?? "" };
+  const data = { url: url ?? "", title: title ?? "" };
+  const size = apnsPayloadBytes({ notification, data });
+  if (url !== undefined && size > PAYLOAD_LIMIT_BYTES) {
+    problems.push(
+      `The message is ${size} bytes as an iPhone receives it (alert, sound and data), over the limit of ${PAYLOAD_LIMIT_BYTES} bytes: shorten the body, the title or the parameters`,
+    );
+  }
+  if (problems.length > 0 || !game || !title || !choice.body || !expiry || !url) {
     throw new NotifyRefusal(problems);
   }
 
   const topic = gameTopicOf(game);
-  // A refusal above stands for any address that is not a text.
-  const url = withParams(gameAddressOf(game) as string, choice.params);
-  const notification = { title, body: choice.body };
-  const data = { url, title };
-  const size = apnsPayloadBytes({ notification, data });
-  if (size > PAYLOAD_LIMIT_BYTES) {
-    throw new NotifyRefusal([
-      `The message is ${size} bytes as an iPhone receives it (alert, sound and data), over the limit of ${PAYLOAD_LIMIT_BYTES} bytes: shorten the body, the title or the parameters`,
-    ]);
-  }
   const key = messageKey(topic, title, choice.body, url);
   const ttl = Math.floor((expiry.until.getTime() - now) / 1000);
   return {

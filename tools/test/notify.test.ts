@@ -379,7 +379,7 @@ describe("npm run notify: refusals, every problem in one message", () => {
     expect(await refusal([title, "--body", `${fits}!`])).toEqual([
       "The message is 4097 bytes as an iPhone receives it (alert, sound and data), over the limit of 4096 bytes: shorten the body, the title or the parameters",
     ]);
-    expect(await refusal(["Lejárt játék", "--body", `${fits}!`])).toEqual([
+    expect(await refusal(["Lejárt játék", "--body", `${fits}${"!".repeat(99)}`])).toEqual([
       expect.stringMatching(/^The game ended at /),
       expect.stringMatching(/^The message is \d+ bytes as an iPhone receives it/),
     ]);

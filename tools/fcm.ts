@@ -204,7 +204,7 @@ function networkReasonOf(error: unknown): string {
  * One POST on Node's own client rather than fetch, which cannot tell a connection never made
  * (the request cannot have arrived) from one that broke after the request went out.
  */
-export function postOnce(
+function postOnce(
   address: string,
   headers: Record<string, string>,
   body: string,

@@ -43,8 +43,10 @@ export class NotifyRefusal extends Error {
 
 // Controls, format characters (bidirectional and zero-width marks among them) and line
 // separators: a terminal would act on them or hide them, so a title could read as another.
-// JSON has escaped every line feed inside a text; the ones left are its own indentation.
-const UNSEEN = /(?!\n)[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+// JSON has escaped every line feed inside a text; the ones left are its own indentation. A
+// joiner between two pictographs is part of one emoji (a family, a flag) and stays.
+const UNSEEN =
+  /(?!\n)(?!(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic}))[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
 
 /** A text of the catalogue for a terminal: as JSON, with every unseen character escaped. */
 export function escapedJson(value: unknown, indent?: number): string {

@@ -284,8 +284,10 @@ describe("npm run notify: what FCM receives", () => {
     expect(await refusal(["game-nyerj-enohpi-egyet", "--body", "x"])).toEqual([
       'The game\'s address "https://nyeremeny.example.hu/11\\u200b" holds characters that a reader does not see (controls, blanks, invisible or bidirectional marks)',
     ]);
-    expect(escapedJson({ t: "a\u202eb\u2066c\u200bd\u2028e\u0085f\u{e0041}g\nh 🎄" }, 2)).toBe(
-      '{\n  "t": "a\\u202eb\\u2066c\\u200bd\\u2028e\\u0085f\\udb40\\udc41g\\nh 🎄"\n}',
+    expect(
+      escapedJson({ t: "a\u202eb\u2066c\u200bd\u2028e\u0085f\u{e0041}g\nh 🎄 i\u200dj 👨‍👩‍👧 🏳️‍🌈" }, 2),
+    ).toBe(
+      '{\n  "t": "a\\u202eb\\u2066c\\u200bd\\u2028e\\u0085f\\udb40\\udc41g\\nh 🎄 i\\u200dj 👨‍👩‍👧 🏳️‍🌈"\n}',
     );
   });
 

@@ -177,7 +177,11 @@ function expiryOf(game: Record<string, unknown>, now: number): Expiry | { ended:
   if (!end) {
     return {
       until: new Date(longest),
-      note: `The game's GameEndAt ${quoted(game.GameEndAt)} is not a readable date-time: the message is kept for phones that are off for FCM's longest, 28 days`,
+      note: `${
+        game.GameEndAt === null || game.GameEndAt === undefined
+          ? "The game has no GameEndAt"
+          : `The game's GameEndAt ${quoted(game.GameEndAt)} is not a readable date-time`
+      }: the message is kept for phones that are off for FCM's longest, 28 days`,
     };
   }
   if (end.getTime() - now < 1000) {

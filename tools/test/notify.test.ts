@@ -10,7 +10,7 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startContentService, type ContentService } from "../../local/contentService.ts";
 import { FcmError, type FcmLimits, type FcmMessage, type FcmSeams } from "../fcm.ts";
-import { escapedJson, messageKey, NotifyRefusal } from "../notifyMessage.ts";
+import { composeMessage, escapedJson, messageKey, NotifyRefusal } from "../notifyMessage.ts";
 import {
   asksForHelp,
   notify,
@@ -274,6 +274,29 @@ describe("npm run notify: what FCM receives", () => {
     expect(message!.android.ttl).toBe(`${ttl}s`);
     expect(message!.apns.headers["apns-expiration"]).toBe(String(NOW / 1000 + ttl));
     expect(printed.split("\n")).toContain(said);
+  });
+
+  it.each<[unknown, string | undefined]>([
+    [
+      null,
+      "The game has no GameEndAt: the message is kept for phones that are off for FCM's longest, 28 days",
+    ],
+    [
+      undefined,
+      "The game has no GameEndAt: the message is kept for phones that are off for FCM's longest, 28 days",
+    ],
+    [
+      "2027-02-30T10:00:00Z",
+      "The game's GameEndAt \"2027-02-30T10:00:00Z\" is not a readable date-time: the message is kept for phones that are off for FCM's longest, 28 days",
+    ],
+    ["2027-01-01T00:00:00+01:00", undefined],
+  ])("says why a GameEndAt of %j does not bound the expiry", (GameEndAt, note) => {
+    const games = [{ Title: "Egy", URL: { current: "https://x.example/1" }, GameEndAt }];
+    const choice = { game: "Egy", body: "x", params: [], local: false };
+    const { message, expiry } = composeMessage(games, choice, NOW);
+    expect(expiry.note).toBe(note);
+    const ttl = note ? 28 * 86400 : 35 * 3600;
+    expect(message.android.ttl).toBe(`${ttl}s`);
   });
 
   it("prints the catalogue's unseen characters escaped", async () => {

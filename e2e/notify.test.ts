@@ -3,6 +3,8 @@ import { notify, parseNotifyArgs } from "../tools/notify";
 import { openApp } from "./harness";
 
 const TOPIC = "game-fozz-velunk-konyhai-eszkozok-nyeremenyjatek";
+// Before the sample game's end, whatever the machine's date: notify refuses an ended game.
+const NOW = Date.parse("2027-01-02T12:00:00Z");
 
 describe("npm run notify --local", () => {
   it("prints a tap that lands on the local game page with its tags", async () => {
@@ -14,7 +16,7 @@ describe("npm run notify --local", () => {
     };
     const printed: string[] = [];
     const args = parseNotifyArgs([TOPIC, "--body", "Új recept!", "--param", "id=5", "--local"]);
-    await notify(args, settings, {}, (text) => printed.push(text));
+    await notify(args, settings, {}, (text) => printed.push(text), { now: () => NOW });
     const tapLine = printed
       .join("\n")
       .split("\n")

@@ -7,18 +7,29 @@ import type { ContentClientSeams } from "../src/catalogue/contentClient.ts";
 import { parseSettings, SettingsError, type Settings } from "../src/settings.ts";
 import {
   accessTokenFor,
+  budgetOf,
   checkProjectId,
+  type FcmBudget,
   DEFAULT_FCM_API_BASE_URL,
+  FCM_LIMITS,
   FcmError,
+  FcmUncertain,
   isSafeServiceAddress,
   readServiceAccount,
+  requestLimitMs,
   sendToFcm,
   type FcmMessage,
   type FcmSeams,
   type ServiceAccount,
 } from "./fcm.ts";
-import { composeMessage, NotifyRefusal, type NotifyChoice } from "./notifyMessage.ts";
-import { listedGames, TopicsError } from "./topics.ts";
+import {
+  composeMessage,
+  escapedJson,
+  NotifyRefusal,
+  type ComposedMessage,
+  type NotifyChoice,
+} from "./notifyMessage.ts";
+import { listedGames, loopbackFetch, TopicsError } from "./topics.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const USAGE = `Usage: npm run notify -- <topic or title> --body <text> [--title <text>]
@@ -26,7 +37,17 @@ const USAGE = `Usage: npm run notify -- <topic or title> --body <text> [--title 
   A dry run unless --send: FCM validates the message and nothing reaches a phone.
   --local prints the tap to play into npm start's phone simulator; nothing goes to FCM.
   --mode picks the build settings' mode (development by default; the real catalogue: production).
-  --project names the Firebase project instead of the key file's project_id.`;
+  --project names the Firebase project instead of the key file's project_id.
+Environment:
+  GOOGLE_APPLICATION_CREDENTIALS  the path of the service account's key file (JSON)
+  FCM_API_BASE_URL                FCM's address (https://fcm.googleapis.com by default)
+Limits: ${FCM_LIMITS.requestMs / 1000} s for each request (the catalogue, the access token, the send);
+  ${FCM_LIMITS.commandMs / 1000} s for the whole command, retries included.
+Outcomes:
+  exit 0  sent (FCM's message name is printed), or with no --send: FCM found it valid
+  exit 1  not sent: certain that no phone gets it (a refusal, FCM's 4xx, FCM not reachable)
+  exit 2  may have been sent: FCM may have taken it and gave no answer that says; sending
+          the same message again is safe, a phone shows it once`;
 const VALUE_FLAGS = new Set(["--body", "--title", "--param", "--mode", "--project"]);
 const SWITCHES = new Set(["--send", "--local"]);
 const SIMULATOR_PAGE = "http://localhost:5173/?platform=android&permission=granted";
@@ -42,6 +63,13 @@ export interface NotifyArgs extends NotifyChoice {
   send: boolean;
   mode: string;
   project?: string;
+}
+
+export const EXIT = { sent: 0, notSent: 1, maybeSent: 2 } as const;
+
+/** Asked anywhere among the arguments, as a person who adds it to a failed line expects. */
+export function asksForHelp(args: string[]): boolean {
+  return args.some((arg) => arg === "--help" || arg === "-h");
 }
 
 export function parseNotifyArgs(args: string[]): NotifyArgs {
@@ -105,7 +133,49 @@ function simulatorTap(message: FcmMessage): string {
     actionId: "tap",
     notification: { title: message.notification.title, data: message.data },
   };
-  return `window.phone.tapNotification(${JSON.stringify(tap)});`;
+  return `window.phone.tapNotification(${escapedJson(tap)});`;
+}
+
+/**
+ * The listed games, each request within its limit and the whole read within the command's
+ * bound: the content client's own limits are the app's, minutes long.
+ */
+async function catalogueWithin(
+  settings: Pick<Settings, "projectId" | "contentApiDomain" | "contentCdnDomain">,
+  seams: ContentClientSeams,
+  budget: FcmBudget,
+): Promise<Record<string, unknown>[]> {
+  const contentFetch = seams.fetch ?? loopbackFetch;
+  const bound = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const over = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => {
+        bound.abort();
+        reject(
+          new TopicsError(
+            `The content service gave no list of games within the command's bound of ${budget.limits.commandMs / 1000} s; nothing was sent`,
+          ),
+        );
+      },
+      Math.max(0, budget.deadline - budget.now()),
+    );
+  });
+  const fetch = (url: string, init: RequestInit) => {
+    const limits = [bound.signal, AbortSignal.timeout(requestLimitMs(budget))];
+    const signal = AbortSignal.any(init.signal ? [init.signal, ...limits] : limits);
+    return contentFetch(url, { ...init, signal });
+  };
+  try {
+    return await Promise.race([listedGames(settings, { ...seams, fetch }), over]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** What to do after an end that is not certain: the key makes a repeat harmless. */
+export function maybeSentLine(cause: string, topic: string): string {
+  return `May have been sent: ${cause}. Sending the same message again is safe: a phone that has it shows it once, as the repeat carries the same key and replaces it. To check, look on a phone that follows ${topic} (a press on the game's card follows it).`;
 }
 
 /** The whole command after its arguments: every problem is named before anything is sent. */
@@ -116,11 +186,12 @@ export async function notify(
   print: (text: string) => void,
   seams: FcmSeams & ContentClientSeams = {},
 ): Promise<void> {
-  const games = await listedGames(settings, seams);
+  const budget = budgetOf(seams);
+  const games = await catalogueWithin(settings, seams, budget);
   const problems: string[] = [];
-  let message: FcmMessage | undefined;
+  let composed: ComposedMessage | undefined;
   try {
-    message = composeMessage(games, args);
+    composed = composeMessage(games, args, budget.now());
   } catch (error) {
     if (!(error instanceof NotifyRefusal)) throw error;
     problems.push(...error.problems);
@@ -143,12 +214,17 @@ export async function notify(
       problems.push("The key file has no project_id: give the Firebase project with --project");
     }
     if (!isSafeServiceAddress(baseUrl)) {
-      problems.push(`FCM_API_BASE_URL "${baseUrl}" is not an https address`);
+      problems.push(`FCM_API_BASE_URL ${escapedJson(baseUrl)} is not an https address`);
     }
   }
-  if (problems.length > 0 || !message) throw new NotifyRefusal(problems);
+  if (problems.length > 0 || !composed) throw new NotifyRefusal(problems);
 
-  print(`The message for the topic ${message.topic}:\n${JSON.stringify(message, null, 2)}`);
+  const { message, expiry } = composed;
+  print(`The message for the topic ${message.topic}:\n${escapedJson(message, 2)}`);
+  print(
+    expiry.note ??
+      `Phones that are off get it until the game's end, ${expiry.until.toISOString()}.`,
+  );
   if (args.local) {
     print(
       `Nothing goes to FCM (--local). With npm start running, open ${SIMULATOR_PAGE} (or the address npm start printed, with that query) and type this into the browser console to tap the notification:\n${simulatorTap(message)}`,
@@ -156,8 +232,16 @@ export async function notify(
     return;
   }
   const sending = { baseUrl, projectId: projectId!, message, validateOnly: !args.send };
-  const accessToken = await accessTokenFor(account!);
-  const name = await sendToFcm({ ...sending, accessToken }, seams);
+  const accessToken = await accessTokenFor(account!, budget);
+  let name: string;
+  try {
+    name = await sendToFcm({ ...sending, accessToken }, budget);
+  } catch (error) {
+    if (error instanceof FcmUncertain) {
+      throw new FcmUncertain(maybeSentLine(error.message, message.topic));
+    }
+    throw error;
+  }
   print(
     args.send
       ? `Sent to the topic ${message.topic}: ${name}`
@@ -166,19 +250,32 @@ export async function notify(
 }
 
 async function main(): Promise<void> {
-  if (["--help", "-h"].includes(process.argv[2] ?? "")) {
+  const argv = process.argv.slice(2);
+  if (asksForHelp(argv)) {
     console.log(USAGE);
     return;
   }
-  const args = parseNotifyArgs(process.argv.slice(2));
+  const args = parseNotifyArgs(argv);
   const settings = parseSettings(loadEnv(args.mode, ROOT, "VITE_"));
   await notify(args, settings, process.env, (text) => console.log(text));
 }
 
+/** The one line (or list) an end prints, and its exit code: never a stack trace. */
+export function outcomeOf(error: unknown): { code: number; text: string } {
+  if (error instanceof FcmUncertain) return { code: EXIT.maybeSent, text: error.message };
+  const known = [NotifyUsageError, NotifyRefusal, FcmError, TopicsError, SettingsError];
+  if (known.some((kind) => error instanceof kind)) {
+    return { code: EXIT.notSent, text: (error as Error).message };
+  }
+  // Sending turns its own surprises into FcmUncertain, so this came before any send.
+  const reason = error instanceof Error ? error.message.split("\n")[0] : String(error);
+  return { code: EXIT.notSent, text: `Nothing was sent: the command failed (${reason})` };
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   main().catch((error: unknown) => {
-    const known = [NotifyUsageError, NotifyRefusal, FcmError, TopicsError, SettingsError];
-    console.error(known.some((kind) => error instanceof kind) ? (error as Error).message : error);
-    process.exit(1);
+    const { code, text } = outcomeOf(error);
+    console.error(text);
+    process.exit(code);
   });
 }

@@ -1,10 +1,26 @@
 // A game's notification as a phone's tap reads it, checked against the catalogue the app shows:
 // the title in the notification and in the data (Android's tray hands only the data over), the
-// game's page in `url`, and the game's own topic.
+// game's page in `url`, the game's own topic, the message's key and its expiry.
+import { createHash } from "node:crypto";
+import {
+  gameAddressFault,
+  gameAddressOf,
+  type GameAddressFault,
+} from "../src/catalogue/gameAddress.ts";
+import { parseInstant } from "../src/catalogue/dateLabel.ts";
 import { gameTopicOf } from "../src/catalogue/slug.ts";
 import { isThisMachine } from "../src/settings.ts";
 import type { FcmMessage } from "./fcm.ts";
 import { sharedTopics } from "./topics.ts";
+
+/** APNs refuses a larger payload, and FCM's own limit for a message is the same. */
+export const PAYLOAD_LIMIT_BYTES = 4096;
+/** The longest FCM keeps a message for a phone that is off. */
+export const LONGEST_TTL_S = 28 * 24 * 60 * 60;
+// APNs takes a collapse id of at most 64 bytes; FCM's tag and collapse key take it too.
+const KEY_LIMIT_BYTES = 64;
+const HASH_LENGTH = 12;
+const NEAREST = 3;
 
 export interface NotifyChoice {
   /** A topic name or a title, as the operator typed it. */
@@ -25,11 +41,26 @@ export class NotifyRefusal extends Error {
   }
 }
 
-const quoted = (value: unknown) => JSON.stringify(value) ?? String(value);
+// Controls, format characters (bidirectional and zero-width marks among them) and line
+// separators: a terminal would act on them or hide them, so a title could read as another.
+// JSON has escaped every line feed inside a text; the ones left are its own indentation. A
+// joiner between two pictographs is part of one emoji (a family, a flag) and stays.
+const UNSEEN =
+  /(?!\n)(?!(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic}))[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+
+/** A text of the catalogue for a terminal: as JSON, with every unseen character escaped. */
+export function escapedJson(value: unknown, indent?: number): string {
+  const json = JSON.stringify(value, null, indent) ?? String(value);
+  return json.replace(UNSEEN, (character) =>
+    [...Array(character.length).keys()]
+      .map((i) => `\\u${character.charCodeAt(i).toString(16).padStart(4, "0")}`)
+      .join(""),
+  );
+}
+
+const quoted = (value: unknown) => escapedJson(value ?? null);
 const titleOf = (game: Record<string, unknown>) =>
   typeof game.Title === "string" ? game.Title : null;
-const addressOf = (game: Record<string, unknown>): unknown =>
-  (game.URL as { current?: unknown } | null)?.current;
 
 function matches(game: Record<string, unknown>, typed: string): boolean {
   const title = titleOf(game);
@@ -39,25 +70,64 @@ function matches(game: Record<string, unknown>, typed: string): boolean {
   );
 }
 
-// Absolute, and nothing a person would not see: the address is sent as the card press opens it.
-function addressProblem(address: unknown, local: boolean): string | null {
-  const wanted = local
-    ? "an absolute https address, or http on this machine"
-    : "an absolute https address";
-  const refused = `The game's address ${quoted(address ?? null)} is not ${wanted}`;
-  if (typeof address !== "string" || /\s/.test(address)) return refused;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return refused;
+function editDistance(a: string, b: string): number {
+  const x = [...a];
+  const y = [...b];
+  let row = Array.from({ length: y.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= x.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= y.length; j++) {
+      next[j] = Math.min(
+        row[j]! + 1,
+        next[j - 1]! + 1,
+        row[j - 1]! + (x[i - 1] === y[j - 1] ? 0 : 1),
+      );
+    }
+    row = next;
   }
-  const https = url.protocol === "https:" && url.host !== "";
-  const onThisMachine = url.protocol === "http:" && isThisMachine(url.host);
-  if (https || (local && onThisMachine)) return null;
-  return onThisMachine
-    ? `${refused} (a local game's page: --local plays it into npm start's simulator)`
-    : refused;
+  return row[y.length]!;
+}
+
+/** The games whose title or topic is closest to what was typed, closest first. */
+function nearestGames(games: Record<string, unknown>[], typed: string): string[] {
+  const wanted = typed.normalize("NFC").toLowerCase();
+  return games
+    .map((game, order) => {
+      const title = titleOf(game)?.normalize("NFC").toLowerCase() ?? "";
+      const distance = Math.min(
+        editDistance(wanted, title),
+        editDistance(wanted, gameTopicOf(game)),
+      );
+      return { game, order, distance };
+    })
+    .sort((a, b) => a.distance - b.distance || a.order - b.order)
+    .slice(0, NEAREST)
+    .map(({ game }) => `${quoted(game.Title)} (${gameTopicOf(game)})`);
+}
+
+const ADDRESS_FAULTS: Record<GameAddressFault, string> = {
+  missing: "is not an absolute https address",
+  malformed: "is not an absolute https address",
+  notHttps: "is not an absolute https address",
+  noHost: "names no host",
+  credentials: "carries a user name or password before its host",
+  hiddenCharacters:
+    "holds characters that a reader does not see (controls, blanks, invisible or bidirectional marks)",
+};
+
+function addressProblem(address: unknown, local: boolean): string | null {
+  const fault = gameAddressFault(address, local ? { httpAllowedOn: isThisMachine } : {});
+  if (fault === null) return null;
+  const said = ADDRESS_FAULTS[fault];
+  const refused = `The game's address ${quoted(address)} ${said}`;
+  if (fault === "notHttps" && local) return `${refused}, or http on this machine`;
+  if (
+    fault === "notHttps" &&
+    gameAddressFault(address, { httpAllowedOn: isThisMachine }) === null
+  ) {
+    return `${refused} (a local game's page: --local plays it into npm start's simulator)`;
+  }
+  return refused;
 }
 
 function withParams(address: string, params: NotifyChoice["params"]): string {
@@ -69,17 +139,90 @@ function withParams(address: string, params: NotifyChoice["params"]): string {
 }
 
 /**
+ * One key for one message: the same title, body and address give the same key, so a repeat
+ * replaces what a phone shows, while another message for the game shows beside it.
+ */
+export function messageKey(topic: string, title: string, body: string, url: string): string {
+  const hash = createHash("sha256")
+    .update(JSON.stringify([title, body, url]))
+    .digest("hex")
+    .slice(0, HASH_LENGTH);
+  // Topics are ASCII (letters, digits, "-", "_"), so a character is a byte.
+  return `${topic.slice(0, KEY_LIMIT_BYTES - HASH_LENGTH - 1)}-${hash}`;
+}
+
+/** What an iPhone receives, the largest form of the message: its alert, sound and data. */
+export function apnsPayloadBytes(message: Pick<FcmMessage, "notification" | "data">): number {
+  const payload = { aps: { alert: message.notification, sound: "default" }, ...message.data };
+  return Buffer.byteLength(JSON.stringify(payload), "utf8");
+}
+
+/** Until when phones that are off still get the message, and why. */
+export interface Expiry {
+  until: Date;
+  /** Set when the game's end is not what bounds it. */
+  note?: string;
+}
+
+// A date alone is the game's last day: its end is that day's end.
+function endOf(text: unknown): Date | null {
+  const instant = parseInstant(text);
+  if (!instant || typeof text !== "string" || text.includes("T")) return instant;
+  return new Date(instant.getTime() + 24 * 60 * 60 * 1000);
+}
+
+function expiryOf(game: Record<string, unknown>, now: number): Expiry | { ended: string } {
+  const longest = now + LONGEST_TTL_S * 1000;
+  const end = endOf(game.GameEndAt);
+  if (!end) {
+    return {
+      until: new Date(longest),
+      note: `${
+        game.GameEndAt === null || game.GameEndAt === undefined
+          ? "The game has no GameEndAt"
+          : `The game's GameEndAt ${quoted(game.GameEndAt)} is not a readable date-time`
+      }: the message is kept for phones that are off for FCM's longest, 28 days`,
+    };
+  }
+  if (end.getTime() - now < 1000) {
+    return {
+      ended: `The game ended at ${quoted(game.GameEndAt)}: a notification for it would lead to a game that is over`,
+    };
+  }
+  if (end.getTime() > longest) {
+    return {
+      until: new Date(longest),
+      note: `The game ends after FCM's longest keep of 28 days: phones that are off get the message for 28 days`,
+    };
+  }
+  return { until: end };
+}
+
+export interface ComposedMessage {
+  message: FcmMessage;
+  expiry: Expiry;
+}
+
+/**
  * The message for the game that `choice.game` names among the listed games, or a refusal that
  * names every problem at once.
  */
-export function composeMessage(games: Record<string, unknown>[], choice: NotifyChoice): FcmMessage {
+export function composeMessage(
+  games: Record<string, unknown>[],
+  choice: NotifyChoice,
+  now: number,
+): ComposedMessage {
   const problems: string[] = [];
   const chosen = games.filter((game) => matches(game, choice.game));
   const topics = new Set(chosen.map(gameTopicOf));
   const game = chosen[0];
+  let expiry: Expiry | undefined;
+  let url: string | undefined;
   if (!game) {
+    const nearest =
+      games.length > 0 ? `; the nearest: ${nearestGames(games, choice.game).join(", ")}` : "";
     problems.push(
-      `No game the app shows has the topic or title ${quoted(choice.game)} (it shows ${games.length}; npm run topics lists them)`,
+      `No game the app shows has the topic or title ${quoted(choice.game)} (it shows ${games.length}; npm run topics lists them)${nearest}`,
     );
   } else if (topics.size > 1) {
     problems.push(
@@ -87,31 +230,59 @@ export function composeMessage(games: Record<string, unknown>[], choice: NotifyC
     );
   } else {
     const topic = gameTopicOf(game);
-    const rows = games.map((g) => ({ title: quoted(g.Title ?? null), topic: gameTopicOf(g) }));
+    const rows = games.map((g) => ({ title: quoted(g.Title), topic: gameTopicOf(g) }));
     const sharing = sharedTopics(rows).get(topic);
     if (sharing) {
       problems.push(
         `The topic ${topic} is shared by ${sharing.length} games the app shows (${sharing.join(", ")}): a notification sent to it reaches the followers of each`,
       );
     }
-    const address = addressProblem(addressOf(game), choice.local);
+    const address = addressProblem(gameAddressOf(game), choice.local);
     if (address) problems.push(address);
+    // The rule above holds only texts that are absolute addresses.
+    else url = withParams(gameAddressOf(game) as string, choice.params);
+    const until = expiryOf(game, now);
+    if ("ended" in until) problems.push(until.ended);
+    else expiry = until;
   }
   const title = choice.title ?? (game ? titleOf(game) : "");
   if (choice.title !== undefined && !choice.title.trim()) {
     problems.push("The title (--title) is empty");
   } else if (game && !title?.trim()) {
     problems.push(
-      `The game's title ${quoted(game.Title ?? null)} is empty or not a text: give one with --title`,
+      `The game's title ${quoted(game.Title)} is empty or not a text: give one with --title`,
     );
   }
   if (!choice.body?.trim()) problems.push("The body is empty: give it with --body");
-  if (problems.length > 0 || !game || !title || !choice.body) throw new NotifyRefusal(problems);
+  const notification = { title: title ?? "", body: choice.body ?? "" };
+  const data = { url: url ?? "", title: title ?? "" };
+  const size = apnsPayloadBytes({ notification, data });
+  if (url !== undefined && size > PAYLOAD_LIMIT_BYTES) {
+    problems.push(
+      `The message is ${size} bytes as an iPhone receives it (alert, sound and data), over the limit of ${PAYLOAD_LIMIT_BYTES} bytes: shorten the body, the title or the parameters`,
+    );
+  }
+  if (problems.length > 0 || !game || !title || !choice.body || !expiry || !url) {
+    throw new NotifyRefusal(problems);
+  }
 
+  const topic = gameTopicOf(game);
+  const key = messageKey(topic, title, choice.body, url);
+  const ttl = Math.floor((expiry.until.getTime() - now) / 1000);
   return {
-    topic: gameTopicOf(game),
-    notification: { title, body: choice.body },
-    // A refusal above stands for any address that is not a text.
-    data: { url: withParams(addressOf(game) as string, choice.params), title },
+    message: {
+      topic,
+      notification,
+      data,
+      android: { collapse_key: key, ttl: `${ttl}s`, notification: { tag: key } },
+      apns: {
+        headers: {
+          "apns-collapse-id": key,
+          "apns-expiration": String(Math.floor(now / 1000) + ttl),
+        },
+        payload: { aps: { sound: "default" } },
+      },
+    },
+    expiry,
   };
 }

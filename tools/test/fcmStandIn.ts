@@ -1,9 +1,10 @@
 // A stand-in for Google's token service and FCM's messages endpoint, for the tests of
 // npm run notify: it checks the signed assertion as Google does, answers with what each test
-// plans, and keeps every request as it arrived.
+// plans, plays the faults of a real network (a dropped connection, an answer cut short, no
+// answer at all), and keeps every request as it arrived.
 import { createPublicKey, verify, type KeyObject } from "node:crypto";
-import type { IncomingHttpHeaders } from "node:http";
-import { listen, readBody, sendJson } from "../local/http.ts";
+import type { IncomingHttpHeaders, ServerResponse } from "node:http";
+import { listen, readBody, sendJson } from "../../local/http.ts";
 
 export const TOKEN_PATH = "/token";
 const SEND_PATH = /^\/v1\/projects\/([^/]+)\/messages:send$/;
@@ -16,11 +17,22 @@ export interface ArrivedRequest {
   body: string;
 }
 
-export interface PlannedAnswer {
+/** A text body goes as it is, anything else as JSON. */
+export interface PlannedStatus {
   status: number;
   headers?: Record<string, string>;
   body: unknown;
 }
+
+export type PlannedFault =
+  /** The whole request is read, then the connection closes without an answer. */
+  | { fault: "drop" }
+  /** The status, the headers and half the body (its full length announced), then the close. */
+  | ({ fault: "cut" } & PlannedStatus)
+  /** The request is read and never answered. */
+  | { fault: "silent" };
+
+export type PlannedAnswer = PlannedStatus | PlannedFault;
 
 export interface FcmStandIn {
   origin: string;
@@ -31,7 +43,10 @@ export interface FcmStandIn {
   sendRequests: ArrivedRequest[];
   /** Answers for the next send requests, one each; then the real service's answers. */
   planSends(...answers: PlannedAnswer[]): void;
-  planToken(answer: PlannedAnswer): void;
+  /** The same for the token service. */
+  planTokens(...answers: PlannedAnswer[]): void;
+  /** Forgets the requests and any answers still planned. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -63,10 +78,21 @@ export async function startFcmStandIn(options: {
   const tokenRequests: ArrivedRequest[] = [];
   const sendRequests: ArrivedRequest[] = [];
   const sendPlan: PlannedAnswer[] = [];
-  let tokenPlan: PlannedAnswer | undefined;
-  const answer = (res: Parameters<typeof sendJson>[0], planned: PlannedAnswer) => {
-    res.writeHead(planned.status, { "Content-Type": "application/json", ...planned.headers });
-    res.end(JSON.stringify(planned.body));
+  const tokenPlan: PlannedAnswer[] = [];
+  // Known once the server listens; the assertion's audience must be it.
+  let tokenUri = "";
+  const answer = (res: ServerResponse, planned: PlannedAnswer) => {
+    if ("fault" in planned && planned.fault === "silent") return;
+    if ("fault" in planned && planned.fault === "drop") return void res.socket?.destroy();
+    const { status, headers, body } = planned as PlannedStatus;
+    const bytes = Buffer.from(typeof body === "string" ? body : JSON.stringify(body));
+    res.writeHead(status, {
+      "Content-Type": "application/json; charset=UTF-8",
+      "Content-Length": String(bytes.length),
+      ...headers,
+    });
+    if (!("fault" in planned)) return void res.end(bytes);
+    res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.socket?.destroy());
   };
 
   const listening = await listen(
@@ -80,14 +106,21 @@ export async function startFcmStandIn(options: {
       };
       if (path === TOKEN_PATH) {
         tokenRequests.push(arrived);
-        if (tokenPlan) return answer(res, tokenPlan);
+        const planned = tokenPlan.shift();
+        if (planned) return answer(res, planned);
         const form = new URLSearchParams(arrived.body);
         const claims = claimsOf(form.get("assertion") ?? "", key);
         const valid =
           req.method === "POST" &&
           form.get("grant_type") === GRANT_TYPE &&
           claims?.iss === options.clientEmail &&
-          claims.scope === "https://www.googleapis.com/auth/firebase.messaging";
+          claims.scope === "https://www.googleapis.com/auth/firebase.messaging" &&
+          claims.aud === tokenUri &&
+          typeof claims.iat === "number" &&
+          typeof claims.exp === "number" &&
+          claims.exp > claims.iat &&
+          // Google takes an assertion for at most an hour.
+          claims.exp - claims.iat <= 3600;
         if (!valid) {
           return sendJson(res, 400, { error: "invalid_grant", error_description: "Invalid JWT" });
         }
@@ -118,15 +151,17 @@ export async function startFcmStandIn(options: {
     "127.0.0.1",
   );
   const origin = `http://127.0.0.1:${listening.port}`;
+  tokenUri = `${origin}${TOKEN_PATH}`;
   return {
     origin,
-    tokenUri: `${origin}${TOKEN_PATH}`,
+    tokenUri,
     accessToken,
     tokenRequests,
     sendRequests,
-    planSends: (...answers) => sendPlan.push(...answers),
-    planToken: (planned) => {
-      tokenPlan = planned;
+    planSends: (...answers) => void sendPlan.push(...answers),
+    planTokens: (...answers) => void tokenPlan.push(...answers),
+    reset: () => {
+      for (const list of [tokenRequests, sendRequests, sendPlan, tokenPlan]) list.length = 0;
     },
     close: listening.close,
   };

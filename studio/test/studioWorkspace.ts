@@ -21,6 +21,13 @@ export interface QueryLog {
 // Nothing listens here: a request that the validation sends past the dataset fails at once.
 const NO_SERVICE = "http://127.0.0.1:9";
 
+// The published perspective, as the service gives it, leaves out drafts and release versions;
+// without one named, every document counts, as the rules' raw reads have them.
+function inPerspective(documents: SanityDocument[], perspective: unknown): SanityDocument[] {
+  if (perspective !== "published") return documents;
+  return documents.filter((doc) => !/^(drafts|versions)\./.test(doc._id));
+}
+
 // The content service's own client, whose queries the reference GROQ engine answers over the
 // given documents. Every other request goes to an address where no service answers.
 export function datasetClient(documents: SanityDocument[], log: QueryLog[] = []): SanityClient {
@@ -34,7 +41,8 @@ export function datasetClient(documents: SanityDocument[], log: QueryLog[] = [])
         if (name === "fetch") {
           return async (query: string, params: Record<string, unknown> = {}) => {
             log.push({ query, params });
-            const result = await evaluate(parse(query, { params }), { dataset: documents, params });
+            const dataset = inPerspective(documents, target.config().perspective);
+            const result = await evaluate(parse(query, { params }), { dataset, params });
             return result.get();
           };
         }

@@ -80,7 +80,7 @@ export function GameInApp({
             </Text>
           ))}
           <Card tone="transparent" padding={4} radius={2} overflow="auto">
-            <Flex gap={5} align="flex-start" style={{ padding: "0 48px" }}>
+            <Flex gap={6} align="flex-start" style={{ padding: "0 48px" }}>
               {SCREEN_WIDTHS.map((width) => (
                 <Stack key={width} space={2}>
                   <Text size={1} muted>

@@ -34,8 +34,13 @@ function Section({ title, lines }: { title: string; lines: string[] | null }) {
 function cardNotes(game: Game, pictureSize: Size | null, projectId: string): string[] {
   const facts = cardFacts(game, projectId);
   const notes: string[] = [];
-  if (!facts.picture) notes.push("Nincs kép: a kártya a kép helyén a címet mutatja.");
-  else if (pictureSize) {
+  if (!facts.picture) {
+    notes.push(
+      game.ThumbnailSrc === null
+        ? "Nincs kép: a kártya a kép helyén a címet mutatja."
+        : "A kép címe nem teljes webcím, ezért az alkalmazás nem tölti be: a kártya a kép helyén a címet mutatja.",
+    );
+  } else if (pictureSize) {
     for (const width of SCREEN_WIDTHS) {
       const { box, crop } = pictureFrame(width, pictureSize);
       const cut = cutShare(box, crop!);

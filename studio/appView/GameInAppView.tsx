@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ComponentProps } from "react";
 import { listenQuery, useClient, type SanityClient } from "sanity";
 import type { UserViewComponent } from "sanity/structure";
 import { APP_API_VERSION } from "../../src/catalogue/queryRequest.ts";
@@ -72,9 +72,14 @@ function usePictureAsset(client: SanityClient, ref: string | null): PictureAsset
 const valueOf = <T,>(live: Live<T>): T | null => (live && "value" in live ? live.value : null);
 const failed = (...lives: Live<unknown>[]) => lives.some((live) => live && "failed" in live);
 
-/** The document view beside a game's form: what the app will show, as the editor types. */
-export const GameInAppView: UserViewComponent = ({ document, documentId }) => {
-  const client = useClient({ apiVersion: APP_API_VERSION });
+type ViewProps = ComponentProps<UserViewComponent>;
+
+/** The view's content, over the given client. */
+export function LiveGameInApp({
+  client,
+  document,
+  documentId,
+}: Pick<ViewProps, "document" | "documentId"> & { client: SanityClient }) {
   const edited = document.displayed as Record<string, unknown>;
   const { draft, published } = document;
   const listed = useLiveQuery<ListedGame[]>(client, CATALOGUE);
@@ -118,4 +123,10 @@ export const GameInAppView: UserViewComponent = ({ document, documentId }) => {
       topicLines={topics}
     />
   );
+}
+
+/** The document view beside a game's form: what the app will show, as the editor types. */
+export const GameInAppView: UserViewComponent = ({ document, documentId }) => {
+  const client = useClient({ apiVersion: APP_API_VERSION });
+  return <LiveGameInApp client={client} document={document} documentId={documentId} />;
 };

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { createClient } from "@sanity/client";
 import { evaluate, parse } from "groq-js";
+import { concat, defer, NEVER, of, type Observable } from "rxjs";
 import { createWorkspaceFromConfig, type SanityClient, type SanityDocument } from "sanity";
 
 export const DATASET_PATH = fileURLToPath(new URL("../../local/dataset.ndjson", import.meta.url));
@@ -29,22 +30,40 @@ function inPerspective(documents: SanityDocument[], perspective: unknown): Sanit
 }
 
 // The content service's own client, whose queries the reference GROQ engine answers over the
-// given documents. Every other request goes to an address where no service answers.
-export function datasetClient(documents: SanityDocument[], log: QueryLog[] = []): SanityClient {
+// given documents, and whose listener passes on the given changes. Every other request goes to
+// an address where no service answers.
+export function datasetClient(
+  documents: SanityDocument[],
+  log: QueryLog[] = [],
+  changes: Observable<unknown> = NEVER,
+): SanityClient {
   const wrap = (client: SanityClient): SanityClient =>
     new Proxy(client, {
       get(target, name) {
+        const fetch = async (
+          query: string,
+          params: Record<string, unknown> = {},
+          options: { perspective?: unknown } = {},
+        ) => {
+          log.push({ query, params });
+          const perspective = options.perspective ?? target.config().perspective;
+          const dataset = inPerspective(documents, perspective);
+          const result = await evaluate(parse(query, { params }), { dataset, params });
+          return result.get();
+        };
         if (name === "withConfig") {
           return (config: Parameters<SanityClient["withConfig"]>[0]) =>
             wrap(target.withConfig(config));
         }
-        if (name === "fetch") {
-          return async (query: string, params: Record<string, unknown> = {}) => {
-            log.push({ query, params });
-            const dataset = inPerspective(documents, target.config().perspective);
-            const result = await evaluate(parse(query, { params }), { dataset, params });
-            return result.get();
+        if (name === "fetch") return fetch;
+        if (name === "observable") {
+          return {
+            fetch: (...args: Parameters<typeof fetch>) => defer(() => fetch(...args)),
           };
+        }
+        // The listener starts as the service's does, with a welcome, then passes on the changes.
+        if (name === "listen") {
+          return () => concat(of({ type: "welcome", listenerName: "dataset" }), changes);
         }
         // The client keeps its settings in private fields, which only the client itself reads.
         const value: unknown = Reflect.get(target, name, target);

@@ -9,6 +9,8 @@ import {
   CATALOGUE,
   GAMES_CHANGE,
   placeVerdict,
+  specClient,
+  STUDIO_API_VERSION,
   type AheadGame,
   type ListedGame,
   type QuerySpec,
@@ -26,10 +28,15 @@ function useLiveQuery<T>(client: SanityClient, spec: QuerySpec, id?: string): Li
   useEffect(() => {
     const params: Record<string, string> = id === undefined ? {} : { id };
     const listen = id === undefined ? GAMES_CHANGE : '*[_type == "game" || _id == $id]';
-    const subscription = listenQuery(client, { fetch: spec.query, listen }, params, {
-      perspective: spec.perspective,
-      tag: "app-view",
-    }).subscribe({
+    const subscription = listenQuery(
+      specClient(client, spec),
+      { fetch: spec.query, listen },
+      params,
+      {
+        perspective: spec.perspective,
+        tag: "app-view",
+      },
+    ).subscribe({
       next: (value: T) => setState({ value }),
       error: () => setState({ failed: true }),
     });
@@ -48,7 +55,7 @@ function usePictureAsset(client: SanityClient, ref: string | null): PictureAsset
     if (!ref) return;
     let current = true;
     client
-      .withConfig({ perspective: "raw" })
+      .withConfig({ perspective: "raw", apiVersion: STUDIO_API_VERSION })
       .fetch<{ url?: unknown; width?: unknown; height?: unknown } | null>(PICTURE_QUERY, { ref })
       .then(
         (found) => {
@@ -127,6 +134,7 @@ export function LiveGameInApp({
 
 /** The document view beside a game's form: what the app will show, as the editor types. */
 export const GameInAppView: UserViewComponent = ({ document, documentId }) => {
+  // Each query names its own API version; this one is only the client's starting point.
   const client = useClient({ apiVersion: APP_API_VERSION });
   return <LiveGameInApp client={client} document={document} documentId={documentId} />;
 };

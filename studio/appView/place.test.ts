@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SanityDocument } from "sanity";
-import { datasetClient, readDataset } from "../test/studioWorkspace";
+import { gameListQuery } from "../../src/catalogue/gameListQuery";
+import { datasetClient, readDataset, type QueryLog } from "../test/studioWorkspace";
 import { readPlace } from "./place";
 import { placeLines } from "./texts";
 
@@ -135,6 +136,14 @@ describe("the game's place among the app's twelve", () => {
     ],
   ])("%s", async (_name, id, extra, lines) => {
     expect(await placeOf(id, extra)).toEqual(lines);
+  });
+
+  it("asks with the app's own query text and API version, in the published perspective", async () => {
+    const log: QueryLog[] = [];
+    await readPlace(datasetClient(dataset, log), first._id, first, null);
+    expect(log).toEqual([
+      { query: gameListQuery, params: {}, perspective: "published", apiVersion: "2024-01-01" },
+    ]);
   });
 
   it("counts only published games, as the app's anonymous request sees them", async () => {

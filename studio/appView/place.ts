@@ -1,20 +1,30 @@
 import type { ClientPerspective, SanityClient } from "@sanity/client";
 import { gameListQuery } from "../../src/catalogue/gameListQuery.ts";
+import { APP_API_VERSION } from "../../src/catalogue/queryRequest.ts";
+import { VALIDATION_API_VERSION } from "../schemaTypes/rules";
 import { isSortablePublishedAt } from "../../src/catalogue/publishedAt.ts";
 import type { GameDocument } from "./card";
 
-/** A query with the perspective it is read in. */
+/** A query with the perspective and API version it is read in. */
 export interface QuerySpec {
   query: string;
   perspective: ClientPerspective;
+  apiVersion: string;
 }
+
+// The studio's own queries use the functions of releases (sanity::versionOf), as its rules do.
+export const STUDIO_API_VERSION = VALIDATION_API_VERSION;
 
 /** How many games the app lists; its query's [0...12]. */
 export const LISTED_GAMES = 12;
 
 // The app's own text, in the view of its anonymous request: published documents only. Then the
 // studio and the app cannot disagree about the order.
-export const CATALOGUE: QuerySpec = { query: gameListQuery, perspective: "published" };
+export const CATALOGUE: QuerySpec = {
+  query: gameListQuery,
+  perspective: "published",
+  apiVersion: APP_API_VERSION,
+};
 
 // The twelve latest other visible games, for where the draft would land once published: the
 // app's query returns only its twelve, and the draft is not among them.
@@ -22,17 +32,22 @@ export const AHEAD: QuerySpec = {
   query:
     '*[_type == "game" && Visibility == true && _id != $id]|order(PublishedAt desc)[0...12]{_id, Title, PublishedAt}',
   perspective: "published",
+  apiVersion: STUDIO_API_VERSION,
 };
 
 /** Any change to a game can move every place. */
 export const GAMES_CHANGE = '*[_type == "game"]';
+
+/** The client as the query is to be read. */
+export const specClient = (client: SanityClient, spec: QuerySpec) =>
+  client.withConfig({ perspective: spec.perspective, apiVersion: spec.apiVersion });
 
 export async function fetchSpec<T>(
   client: SanityClient,
   spec: QuerySpec,
   params: Record<string, string> = {},
 ): Promise<T> {
-  return client.withConfig({ perspective: spec.perspective }).fetch<T>(spec.query, params);
+  return specClient(client, spec).fetch<T>(spec.query, params);
 }
 
 export interface ListedGame {

@@ -1,13 +1,14 @@
 import type { SanityClient } from "@sanity/client";
 import { gameTopicName, gameTopicOf } from "../../src/catalogue/slug.ts";
 import type { GameDocument } from "./card";
-import { fetchSpec, type QuerySpec } from "./place";
+import { fetchSpec, STUDIO_API_VERSION, type QuerySpec } from "./place";
 
 // Every other game's title, drafts and release versions included: the title rule counts them
 // all, since each may be published.
 export const OTHER_TITLES: QuerySpec = {
   query: '*[_type == "game" && !sanity::versionOf($id)]{_id, Title, Visibility}',
   perspective: "raw",
+  apiVersion: STUDIO_API_VERSION,
 };
 
 export interface TitledGame {

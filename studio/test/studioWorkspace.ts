@@ -17,6 +17,8 @@ export function readDataset(path = DATASET_PATH): SanityDocument[] {
 export interface QueryLog {
   query: string;
   params: Record<string, unknown>;
+  perspective?: unknown;
+  apiVersion?: unknown;
 }
 
 // Nothing listens here: a request that the validation sends past the dataset fails at once.
@@ -45,8 +47,8 @@ export function datasetClient(
           params: Record<string, unknown> = {},
           options: { perspective?: unknown } = {},
         ) => {
-          log.push({ query, params });
           const perspective = options.perspective ?? target.config().perspective;
+          log.push({ query, params, perspective, apiVersion: target.config().apiVersion });
           const dataset = inPerspective(documents, perspective);
           const result = await evaluate(parse(query, { params }), { dataset, params });
           return result.get();

@@ -10,6 +10,8 @@ export const SCREEN_WIDTHS = [360, 320] as const;
 export interface GameInAppProps {
   game: Game;
   pictureSize: Size | null;
+  /** The picture's asset is still being read. */
+  pictureLoading?: boolean;
   projectId: string;
   /** null while they are read. */
   placeLines: string[] | null;
@@ -31,10 +33,12 @@ function Section({ title, lines }: { title: string; lines: string[] | null }) {
   );
 }
 
-function cardNotes(game: Game, pictureSize: Size | null, projectId: string): string[] {
+function cardNotes(props: GameInAppProps): string[] {
+  const { game, pictureSize, projectId, pictureLoading } = props;
   const facts = cardFacts(game, projectId);
   const notes: string[] = [];
-  if (!facts.picture) {
+  if (pictureLoading) notes.push("A kép betöltése…");
+  else if (!facts.picture) {
     notes.push(
       game.ThumbnailSrc === null
         ? "Nincs kép: a kártya a kép helyén a címet mutatja."
@@ -62,13 +66,8 @@ function cardNotes(game: Game, pictureSize: Size | null, projectId: string): str
 }
 
 /** What the app will show of the game: its card on two phones, its place and its topic. */
-export function GameInApp({
-  game,
-  pictureSize,
-  projectId,
-  placeLines,
-  topicLines,
-}: GameInAppProps) {
+export function GameInApp(props: GameInAppProps) {
+  const { game, pictureSize, projectId, placeLines, topicLines } = props;
   const facts = cardFacts(game, projectId);
   return (
     <Box padding={4}>
@@ -79,7 +78,7 @@ export function GameInApp({
           <Heading as="h2" size={1}>
             A kártya a telefonon
           </Heading>
-          {cardNotes(game, pictureSize, projectId).map((note) => (
+          {cardNotes(props).map((note) => (
             <Text key={note} size={1}>
               {note}
             </Text>

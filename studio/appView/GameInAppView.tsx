@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentProps } from "react";
-import { listenQuery, useClient, type SanityClient } from "sanity";
+import { listenQuery, useClient, type SanityClient, type SanityDocument } from "sanity";
 import type { UserViewComponent } from "sanity/structure";
 import { APP_API_VERSION } from "../../src/catalogue/queryRequest.ts";
 import { gameAsListed, pictureRefOf, pictureSizeOfRef, type PictureAsset } from "./card";
@@ -18,7 +18,8 @@ import {
 import { placeLines, topicLines } from "./texts";
 import { OTHER_TITLES, topicVerdict, type TitledGame } from "./topic";
 
-const FAILED = "Nem sikerült lekérdezni a tartalomszolgáltatástól; a nézet újrapróbálja.";
+const FAILED =
+  "Nem sikerült lekérdezni a tartalomszolgáltatástól. Nyisd meg újra a nézetet, ha van kapcsolat.";
 
 type Live<T> = { value: T } | { failed: true } | null;
 
@@ -88,11 +89,14 @@ export function LiveGameInApp({
   documentId,
 }: Pick<ViewProps, "document" | "documentId"> & { client: SanityClient }) {
   const edited = document.displayed as Record<string, unknown>;
-  const { draft, published } = document;
+  const { published } = document;
+  // A new game not yet saved has neither version: what is edited is its draft to be.
+  const draft = document.draft ?? (published ? null : (edited as SanityDocument));
   const listed = useLiveQuery<ListedGame[]>(client, CATALOGUE);
   const ahead = useLiveQuery<AheadGame[]>(client, AHEAD, documentId);
   const titles = useLiveQuery<TitledGame[]>(client, OTHER_TITLES, documentId);
-  const asset = usePictureAsset(client, pictureRefOf(edited));
+  const pictureRef = pictureRefOf(edited);
+  const asset = usePictureAsset(client, pictureRef);
 
   useEffect(() => {
     // The card's type; loaded with the view, so the rest of the studio does not wait for it.
@@ -125,6 +129,7 @@ export function LiveGameInApp({
     <GameInApp
       game={gameAsListed({ ...edited, _id: documentId }, asset)}
       pictureSize={asset?.size ?? null}
+      pictureLoading={pictureRef !== null && asset === null}
       projectId={client.config().projectId ?? ""}
       placeLines={place}
       topicLines={topics}

@@ -28,6 +28,7 @@ function useLiveQuery<T>(client: SanityClient, spec: QuerySpec, id?: string): Li
   const [state, setState] = useState<Live<T>>(null);
   useEffect(() => {
     const params: Record<string, string> = id === undefined ? {} : { id };
+    // The listener gets the same parameters as the query, so it names them too.
     const listen = id === undefined ? GAMES_CHANGE : '*[_type == "game" || _id == $id]';
     const subscription = listenQuery(
       specClient(client, spec),

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { SCREEN_PADDING_PX, type Size } from "../../src/catalogue/cardGeometry.ts";
+import { CHEVRON_PATH, CHEVRON_SVG } from "../../src/catalogue/chevron.ts";
 import type { CardFacts } from "./card";
 import { pictureFrame } from "./card";
 
@@ -28,18 +29,8 @@ function DateLabel({ label }: { label: string }) {
 
 function Chevron() {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={24}
-      height={24}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.5}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      <path d="M8.25 4.5 15.75 12l-7.5 7.5" />
+    <svg {...CHEVRON_SVG} width={24} height={24} aria-hidden="true">
+      <path d={CHEVRON_PATH} />
     </svg>
   );
 }

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { artifacts, contentService, openApp } from "./harness";
 import { gameListQuery } from "../src/catalogue/gameListQuery";
 import { formatGameDateRange } from "../src/catalogue/dateLabel";
+import { pictureBoxAt } from "../src/catalogue/cardGeometry";
 
 // The labels the page shows are in its zone; compute the expected ones in the same.
 process.env.TZ = "Europe/Budapest";
@@ -60,6 +61,20 @@ describe("the catalogue", () => {
     await page.screenshot({ path: join(artifacts, "catalogue-full.png"), fullPage: true });
     await app.close();
   });
+
+  // The studio draws the card, and its crop, from these measures.
+  it.each([320, 360])(
+    "frames a picture at %i px in the box of the card's measures",
+    async (width) => {
+      const app = await openApp("?platform=android", { viewport: { width, height: 800 } });
+      const picture = app.page.locator("article").first().locator("img");
+      await picture.waitFor();
+      const box = (await picture.boundingBox())!;
+      expect({ width: box.width, height: box.height }).toEqual(pictureBoxAt(width));
+      expect(await picture.evaluate((img) => getComputedStyle(img).objectFit)).toBe("cover");
+      await app.close();
+    },
+  );
 
   it("a picture that cannot be loaded gives way to the title in its box, the card usable", async () => {
     const app = await openApp("?platform=android", {

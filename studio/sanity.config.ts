@@ -1,6 +1,7 @@
 import { defineConfig } from "sanity";
 import { structureTool } from "sanity/structure";
 import { schemaTypes } from "./schemaTypes";
+import { defaultDocumentNode } from "./appView/structure";
 import { dataset, projectId } from "./settings";
 
 export default defineConfig({
@@ -8,6 +9,6 @@ export default defineConfig({
   title: "Tombarix",
   projectId: projectId(),
   dataset,
-  plugins: [structureTool()],
+  plugins: [structureTool({ defaultDocumentNode })],
   schema: { types: schemaTypes },
 });

@@ -1,14 +1,8 @@
 import { useState } from "react";
 import type { Game } from "./gameListQuery";
-import { formatGameDateRange, parseInstant } from "./dateLabel";
+import { gameDateLabel } from "./dateLabel";
 import { ChevronIcon } from "./ChevronIcon";
 import { CARD_PICTURE_SIZES, pictureAddress, pictureSrcSet } from "./pictureSources";
-
-function dateLabel(game: Game): string | null {
-  const start = parseInstant(game.GameStartAt);
-  const end = parseInstant(game.GameEndAt);
-  return start && end ? formatGameDateRange(start, end) : null;
-}
 
 const RANGE_DASH = " - ";
 
@@ -57,7 +51,7 @@ export function GameCard(props: GameCardProps) {
   const eager = pictureLoading === "eager";
   const title = typeof game.Title === "string" ? game.Title : "";
   const picture = pictureAddress(game.ThumbnailSrc);
-  const label = dateLabel(game);
+  const label = gameDateLabel(game);
   const srcSet = picture ? pictureSrcSet(picture, projectId) : null;
   // A picture that cannot be loaded gives way to the title, in the box the picture had.
   const [pictureFailed, setPictureFailed] = useState(false);

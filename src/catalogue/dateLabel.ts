@@ -29,3 +29,10 @@ export function formatGameDateRange(start: Date, end: Date): string {
   if (ms !== me) return `${from} - ${two(me)}.${two(de)}.`;
   return `${from} - ${two(de)}.`;
 }
+
+/** What a game's card shows as its dates, or null when either cannot be read: then it shows none. */
+export function gameDateLabel(game: { GameStartAt?: unknown; GameEndAt?: unknown }): string | null {
+  const start = parseInstant(game.GameStartAt);
+  const end = parseInstant(game.GameEndAt);
+  return start && end ? formatGameDateRange(start, end) : null;
+}

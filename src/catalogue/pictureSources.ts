@@ -1,5 +1,6 @@
 import { isLoopbackDomain } from "../settings";
 import { parseUrl } from "../platform";
+import { CARD_MAX_WIDTH_PX, SCREEN_PADDING_PX } from "./cardGeometry";
 
 const IMAGE_CDN_HOST = "cdn.sanity.io";
 // Renditions the image CDN is asked for; the browser picks by the card's width and pixel ratio.
@@ -9,7 +10,7 @@ const WIDTHS = [320, 480, 640, 960, 1280, 1920];
 export const EAGER_CARDS = 2;
 
 /** The card is as wide as the content area (the screen less 1.5 rem each side), at most 640 px. */
-export const CARD_PICTURE_SIZES = "(min-width: 688px) 640px, calc(100vw - 3rem)";
+export const CARD_PICTURE_SIZES = `(min-width: ${CARD_MAX_WIDTH_PX + 2 * SCREEN_PADDING_PX}px) ${CARD_MAX_WIDTH_PX}px, calc(100vw - ${(2 * SCREEN_PADDING_PX) / 16}rem)`;
 
 /**
  * The address to load a picture from: only an absolute http or https address. Anything else

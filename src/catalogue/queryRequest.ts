@@ -25,7 +25,7 @@ export class ContentConfigError extends Error {
 }
 
 const APP_DATASET = "production";
-const APP_API_VERSION = "2024-01-01";
+export const APP_API_VERSION = "2024-01-01";
 
 // Servers and proxies start refusing long URLs around here, so longer queries travel in a body.
 const POST_FROM_LENGTH = 11264;

@@ -29,7 +29,7 @@ describe("a game in the studio's lists", () => {
     workspace.schema.get("game")!.preview!.prepare!(selection);
   const picture = { _type: "image", asset: { _type: "reference", _ref: "image-a-800x450-jpg" } };
 
-  // In the editor's zone (here Europe/Budapest): the end, 22:59:59Z, is a minute to midnight.
+  // In the editor's zone (here Europe/Budapest), as a phone there labels the card.
   it.each([
     [
       "a visible game",
@@ -43,7 +43,7 @@ describe("a game in the studio's lists", () => {
       {
         title: "Téli játék",
         media: picture,
-        subtitle: "2026. dec. 28. 0:00 – 2027. jan. 31. 23:59",
+        subtitle: "2026.12.28. - 2027.01.31.",
       },
     ],
     [
@@ -52,10 +52,22 @@ describe("a game in the studio's lists", () => {
       {
         title: "Cím nélküli játék",
         media: undefined,
-        subtitle: "nincs megadva – nincs megadva · rejtett",
+        subtitle: "a kártyán nincs dátum · rejtett",
       },
     ],
-  ])("shows %s by title, picture and dates", (_name, selection, shown) => {
+    [
+      // The start's day, in the editor's zone, is the next one: the label follows the zone.
+      "a hidden game of one month",
+      {
+        title: "Tavaszi játék",
+        media: undefined,
+        start: "2027-02-28T23:30:00.000Z",
+        end: "2027-03-30T10:00:00.000Z",
+        visible: false,
+      },
+      { title: "Tavaszi játék", media: undefined, subtitle: "2027.03.01. - 30. · rejtett" },
+    ],
+  ])("shows %s by title, picture and the card's date label", (_name, selection, shown) => {
     expect(prepare(selection)).toEqual(shown);
   });
 });

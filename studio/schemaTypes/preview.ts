@@ -1,17 +1,13 @@
-import { instantOf } from "./rules";
+import { gameDateLabel } from "../../src/catalogue/dateLabel.ts";
 
 export const UNTITLED = "Cím nélküli játék";
-const NO_DATE = "nincs megadva";
+// The app's card shows no label when either date cannot be read.
+const NO_LABEL = "a kártyán nincs dátum";
 
-// In the editor's own time zone, as each phone shows its own.
-const DATE_TIME = new Intl.DateTimeFormat("hu-HU", { dateStyle: "medium", timeStyle: "short" });
-
-const shown = (value: unknown) => {
-  const instant = instantOf(value);
-  return instant === null ? NO_DATE : DATE_TIME.format(instant);
-};
-
-/** The game's start and end for the document lists, e.g. "2026. dec. 28. 0:00 – 2027. jan. 31. 23:59". */
+/**
+ * The game's dates for the document lists, as its card labels them in the editor's time zone
+ * (each phone uses its own): e.g. "2026.12.28. - 2027.01.31.".
+ */
 export function dateRangeLine(start: unknown, end: unknown): string {
-  return `${shown(start)} – ${shown(end)}`;
+  return gameDateLabel({ GameStartAt: start, GameEndAt: end }) ?? NO_LABEL;
 }

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { MESSAGES } from "../schemaTypes/rules";
+import { VIEW_TITLE } from "../appView/texts";
 import { outputFolder, sanity, STUDIO } from "./cli";
 
 const work = outputFolder("build");
@@ -23,5 +24,9 @@ describe("sanity build", () => {
       code.some((js) => js.includes(text) || js.includes(JSON.stringify(text).slice(1, -1)));
     expect(written(MESSAGES.addressNotHttps)).toBe(true);
     expect(written('"tombarix"')).toBe(true);
+    // The view beside each game's form, and the app's typeface that it draws the card in.
+    expect(written(VIEW_TITLE)).toBe(true);
+    const files = readdirSync(out, { recursive: true }).map(String);
+    expect(files.some((file) => /poppins-latin-600-normal.*\.woff2$/.test(file))).toBe(true);
   }, 240_000);
 });

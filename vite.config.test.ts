@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { execFile } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -101,6 +101,53 @@ describe("vite build", () => {
     expect(code).not.toBe(0);
     expect(output).toContain(
       'VITE_REMOTE_CONFIG_URL gives the origin "https://cfg.example;require-trusted-types-for"',
+    );
+  });
+
+  it.each([
+    ["VITE_CONTENT_PROJECT_ID", { ...REAL, VITE_CONTENT_PROJECT_ID: "your-project-id" }],
+    ["VITE_CONTENT_CDN_DOMAIN", { ...REAL, VITE_CONTENT_CDN_DOMAIN: "apicdn.sanity.io:0" }],
+    ["VITE_REMOTE_CONFIG_URL", { ...REAL, VITE_REMOTE_CONFIG_URL: "http://static.example/c.json" }],
+    ["VITE_PHONE", { ...REAL, VITE_PHONE: "simulated" }],
+  ])("for the web release stops on a %s it cannot ship", async (name, env) => {
+    const { code, output } = await viteBuild({ ...env, TOMBARIX_WEB_RELEASE: "1" });
+    expect(code).not.toBe(0);
+    expect(output).toContain("A web release cannot use these settings");
+    expect(output).toMatch(new RegExp(`\\n  ${name} .*"`));
+  });
+
+  // As a fresh clone runs it: .env holds the local stack's values, which the public cannot reach.
+  const ownSettings = [".env.local", ".env.production", ".env.production.local"].filter((name) =>
+    existsSync(join(import.meta.dirname, name)),
+  );
+  it.skipIf(ownSettings.length > 0)(
+    "npm run build:hosting refuses the committed .env, in lines without a stack trace",
+    async () => {
+      const env = Object.fromEntries(
+        Object.entries(process.env).filter(([name]) => !/^(VITE_|TOMBARIX_)/.test(name)),
+      );
+      const { code, output } = await new Promise<Outcome>((resolve) => {
+        execFile(
+          "npm",
+          ["run", "--silent", "build:hosting"],
+          { cwd: import.meta.dirname, env, timeout: 60_000 },
+          (error, stdout, stderr) =>
+            resolve({ code: error ? ((error.code as number) ?? 1) : 0, output: stdout + stderr }),
+        );
+      });
+      expect(code).not.toBe(0);
+      expect(output).toContain("A web release cannot use these settings");
+      expect(output).toContain('\n  VITE_CONTENT_CDN_DOMAIN points at this machine ("tombarix.cdn');
+      expect(output).toContain("\n  VITE_REMOTE_CONFIG_URL must be an https address");
+      expect(output).not.toMatch(/^\s+at /m);
+      expect(output).not.toContain("firebase.release.json");
+    },
+  );
+
+  it("writes the web release only after a build that passed its guard", () => {
+    const { scripts } = JSON.parse(readFileSync(join(import.meta.dirname, "package.json"), "utf8"));
+    expect(scripts["build:hosting"]).toBe(
+      "TOMBARIX_WEB_RELEASE=1 vite build --manifest && tsx buildtools/hostingRelease.ts",
     );
   });
 

@@ -2,13 +2,8 @@
 // addresses that .env gives; Ctrl-C stops all of them.
 import { fileURLToPath } from "node:url";
 import { createServer, loadEnv, type ViteDevServer } from "vite";
-import {
-  baseUrlFor,
-  isLoopbackDomain,
-  parseSettings,
-  SettingsError,
-  type Settings,
-} from "../src/settings.ts";
+import { baseUrlFor, isLoopbackDomain } from "../src/hosts.ts";
+import { parseSettings, SettingsError, type Settings } from "../src/settings.ts";
 import { CONFIG_PATH, startConfigHost } from "./configHost.ts";
 import { startContentService } from "./contentService.ts";
 import { PortBusyError } from "./http.ts";

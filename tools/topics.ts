@@ -14,13 +14,8 @@ import {
 import { gameListQuery } from "../src/catalogue/gameListQuery.ts";
 import { gameTopicOf } from "../src/catalogue/slug.ts";
 import type { Log } from "../src/platform/log.ts";
-import {
-  baseUrlFor,
-  isLoopbackDomain,
-  parseSettings,
-  SettingsError,
-  type Settings,
-} from "../src/settings.ts";
+import { baseUrlFor, isLoopbackDomain } from "../src/hosts.ts";
+import { parseSettings, SettingsError, type Settings } from "../src/settings.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const DEFAULT_MODE = "development";

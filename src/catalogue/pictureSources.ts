@@ -1,4 +1,4 @@
-import { isLoopbackDomain } from "../settings";
+import { isLoopbackDomain } from "../hosts";
 import { parseUrl } from "../platform";
 
 const IMAGE_CDN_HOST = "cdn.sanity.io";

@@ -2,16 +2,11 @@
 // built the app nor a project that does not exist, and an https page or an iOS web view reads no
 // plain-http address: the local stack's values or the example's placeholders would leave them
 // with the error view only, so a release stops on them, naming every one at once.
+import { isPlaceholderProjectId } from "./catalogue/projectId.ts";
 import { hostFormFault, isThisMachine } from "./hosts.ts";
 import { SettingsError, type Settings } from "./settings.ts";
 
 export type ReleaseKind = "phone" | "web";
-
-/** The project ids that the .env.example files hold until someone gives a real one. */
-export const PLACEHOLDER_PROJECT_IDS = ["your-project-id"];
-
-export const isPlaceholderProjectId = (id: string): boolean =>
-  PLACEHOLDER_PROJECT_IDS.includes(id.trim().toLowerCase());
 
 interface ReleaseWords {
   heading: string;

@@ -5,7 +5,8 @@ import { createServer, loadEnv, type ViteDevServer } from "vite";
 import { baseUrlFor, isLoopbackDomain } from "../src/hosts.ts";
 import { parseSettings, SettingsError, type Settings } from "../src/settings.ts";
 import { CONFIG_PATH, startConfigHost } from "./configHost.ts";
-import { startContentService } from "./contentService.ts";
+import { DEFAULT_DATASET_PATH, startContentService } from "./contentService.ts";
+import { datasetWarnings, readDataset } from "./dataset.ts";
 import { PortBusyError } from "./http.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -85,6 +86,9 @@ async function main(): Promise<void> {
       "Ctrl-C stops everything.",
     ].join("\n"),
   );
+  for (const warning of await datasetWarnings(readDataset(DEFAULT_DATASET_PATH))) {
+    console.warn(warning);
+  }
 
   const stop = () => {
     void stopAll().then(() => process.exit(0));

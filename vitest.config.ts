@@ -24,6 +24,7 @@ export default defineConfig({
       "local/**/*.test.ts",
       "bench/**/*.test.ts",
       "tools/**/*.test.ts",
+      "lint/**/*.test.ts",
       "buildtools/**/*.test.ts",
     ],
     environment: "happy-dom",

@@ -116,6 +116,12 @@ describe("vite build", () => {
     expect(output).toMatch(new RegExp(`\\n  ${name} .*"`));
   });
 
+  it("for the web release builds on the real service's settings, as any build does", async () => {
+    const { code, output } = await viteBuild({ ...REAL, TOMBARIX_WEB_RELEASE: "1" });
+    expect(output).not.toContain("cannot use these settings");
+    expect(code).toBe(0);
+  });
+
   // As a fresh clone runs it: .env holds the local stack's values, which the public cannot reach.
   const ownSettings = [".env.local", ".env.production", ".env.production.local"].filter((name) =>
     existsSync(join(import.meta.dirname, name)),

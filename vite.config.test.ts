@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { LOCAL_SETTINGS as LOCAL, REAL_SETTINGS as REAL } from "./src/test/buildSettings.ts";
 
 interface Outcome {
   code: number | null;
@@ -31,20 +32,6 @@ describe("vite build", () => {
     expect(code).not.toBe(0);
     expect(output).toContain("VITE_CONTENT_PROJECT_ID");
   });
-
-  // The local stack's values, as .env gives them on a fresh clone.
-  const LOCAL = {
-    VITE_CONTENT_PROJECT_ID: "tombarix",
-    VITE_CONTENT_API_DOMAIN: "api.localhost:4100",
-    VITE_CONTENT_CDN_DOMAIN: "cdn.localhost:4100",
-    VITE_REMOTE_CONFIG_URL: "http://localhost:4200/tombarix-app-dynamic-config/config.json",
-  };
-  const REAL = {
-    VITE_CONTENT_PROJECT_ID: "abc123",
-    VITE_CONTENT_API_DOMAIN: "api.sanity.io",
-    VITE_CONTENT_CDN_DOMAIN: "apicdn.sanity.io",
-    VITE_REMOTE_CONFIG_URL: "https://static.example/config.json",
-  };
 
   it.each([
     ["VITE_CONTENT_CDN_DOMAIN", LOCAL],

@@ -1,13 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { parseSettings, SettingsError } from "./settings";
 import { checkRelease, ReleaseError, type ReleaseKind } from "./releaseGuard";
+import { REAL_SETTINGS as real } from "./test/buildSettings";
 
-const real = {
-  VITE_CONTENT_PROJECT_ID: "abc123",
-  VITE_CONTENT_API_DOMAIN: "api.sanity.io",
-  VITE_CONTENT_CDN_DOMAIN: "apicdn.sanity.io",
-  VITE_REMOTE_CONFIG_URL: "https://static.example/tombarix-app-dynamic-config/config.json",
-};
 const KINDS: ReleaseKind[] = ["phone", "web"];
 const config = (address: string) => ({ VITE_REMOTE_CONFIG_URL: address });
 const font = (address: string) => ({ VITE_FONT_CSS_URL: address });

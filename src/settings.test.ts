@@ -1,13 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parseSettings, SettingsError } from "./settings";
 import { createAppContentClient } from "./catalogue/contentClient";
-
-const good = {
-  VITE_CONTENT_PROJECT_ID: "abc123",
-  VITE_CONTENT_API_DOMAIN: "api.sanity.io",
-  VITE_CONTENT_CDN_DOMAIN: "apicdn.sanity.io",
-  VITE_REMOTE_CONFIG_URL: "https://static.example/tombarix-app-dynamic-config/config.json",
-};
+import { REAL_SETTINGS as good } from "./test/buildSettings";
 
 describe("parseSettings", () => {
   it("reads a complete set, the phone defaulting to Capacitor and the font to self-hosted", () => {

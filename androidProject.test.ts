@@ -56,7 +56,9 @@ describe("the Android project's notifications", () => {
     expect(stringResource("notification_channel_name")).toBe("Nyereményjátékok");
   });
 
-  it("leave the advertising-id permission out of the merged manifest", () => {
+  // The merged manifest exists only after a Gradle build, which needs the Android SDK; what the
+  // app's own manifest asks of the merger is what can be read here.
+  it("have the app's manifest tell the merger to drop the advertising-id permission", () => {
     expect(manifest).toMatch(
       /<uses-permission\s+android:name="com\.google\.android\.gms\.permission\.AD_ID"\s+tools:node="remove"\s*\/>/,
     );

@@ -5,7 +5,7 @@ import { importX } from "eslint-plugin-import-x";
 import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
 import globals from "globals";
 import compat from "eslint-plugin-compat";
-import staticApis from "./tools/lint/staticApis.js";
+import staticApis from "./lint/staticApis.js";
 
 const feature = (name) => `./src/${name}`;
 

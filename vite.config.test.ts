@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { execFile } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { LOCAL_SETTINGS as LOCAL, REAL_SETTINGS as REAL } from "./src/test/buildSettings.ts";
 
 interface Outcome {
   code: number | null;
@@ -31,20 +32,6 @@ describe("vite build", () => {
     expect(code).not.toBe(0);
     expect(output).toContain("VITE_CONTENT_PROJECT_ID");
   });
-
-  // The local stack's values, as .env gives them on a fresh clone.
-  const LOCAL = {
-    VITE_CONTENT_PROJECT_ID: "tombarix",
-    VITE_CONTENT_API_DOMAIN: "api.localhost:4100",
-    VITE_CONTENT_CDN_DOMAIN: "cdn.localhost:4100",
-    VITE_REMOTE_CONFIG_URL: "http://localhost:4200/tombarix-app-dynamic-config/config.json",
-  };
-  const REAL = {
-    VITE_CONTENT_PROJECT_ID: "abc123",
-    VITE_CONTENT_API_DOMAIN: "api.sanity.io",
-    VITE_CONTENT_CDN_DOMAIN: "apicdn.sanity.io",
-    VITE_REMOTE_CONFIG_URL: "https://static.example/config.json",
-  };
 
   it.each([
     ["VITE_CONTENT_CDN_DOMAIN", LOCAL],
@@ -101,6 +88,59 @@ describe("vite build", () => {
     expect(code).not.toBe(0);
     expect(output).toContain(
       'VITE_REMOTE_CONFIG_URL gives the origin "https://cfg.example;require-trusted-types-for"',
+    );
+  });
+
+  it.each([
+    ["VITE_CONTENT_PROJECT_ID", { ...REAL, VITE_CONTENT_PROJECT_ID: "your-project-id" }],
+    ["VITE_CONTENT_CDN_DOMAIN", { ...REAL, VITE_CONTENT_CDN_DOMAIN: "apicdn.sanity.io:0" }],
+    ["VITE_REMOTE_CONFIG_URL", { ...REAL, VITE_REMOTE_CONFIG_URL: "http://static.example/c.json" }],
+    ["VITE_PHONE", { ...REAL, VITE_PHONE: "simulated" }],
+  ])("for the web release stops on a %s it cannot ship", async (name, env) => {
+    const { code, output } = await viteBuild({ ...env, TOMBARIX_WEB_RELEASE: "1" });
+    expect(code).not.toBe(0);
+    expect(output).toContain("A web release cannot use these settings");
+    expect(output).toMatch(new RegExp(`\\n  ${name} .*"`));
+  });
+
+  it("for the web release builds on the real service's settings, as any build does", async () => {
+    const { code, output } = await viteBuild({ ...REAL, TOMBARIX_WEB_RELEASE: "1" });
+    expect(output).not.toContain("cannot use these settings");
+    expect(code).toBe(0);
+  });
+
+  // As a fresh clone runs it: .env holds the local stack's values, which the public cannot reach.
+  const ownSettings = [".env.local", ".env.production", ".env.production.local"].filter((name) =>
+    existsSync(join(import.meta.dirname, name)),
+  );
+  it.skipIf(ownSettings.length > 0)(
+    "npm run build:hosting refuses the committed .env, in lines without a stack trace",
+    async () => {
+      const env = Object.fromEntries(
+        Object.entries(process.env).filter(([name]) => !/^(VITE_|TOMBARIX_)/.test(name)),
+      );
+      const { code, output } = await new Promise<Outcome>((resolve) => {
+        execFile(
+          "npm",
+          ["run", "--silent", "build:hosting"],
+          { cwd: import.meta.dirname, env, timeout: 60_000 },
+          (error, stdout, stderr) =>
+            resolve({ code: error ? ((error.code as number) ?? 1) : 0, output: stdout + stderr }),
+        );
+      });
+      expect(code).not.toBe(0);
+      expect(output).toContain("A web release cannot use these settings");
+      expect(output).toContain('\n  VITE_CONTENT_CDN_DOMAIN points at this machine ("tombarix.cdn');
+      expect(output).toContain("\n  VITE_REMOTE_CONFIG_URL must be an https address");
+      expect(output).not.toMatch(/^\s+at /m);
+      expect(output).not.toContain("firebase.release.json");
+    },
+  );
+
+  it("writes the web release only after a build that passed its guard", () => {
+    const { scripts } = JSON.parse(readFileSync(join(import.meta.dirname, "package.json"), "utf8"));
+    expect(scripts["build:hosting"]).toBe(
+      "TOMBARIX_WEB_RELEASE=1 vite build --manifest && tsx buildtools/hostingRelease.ts",
     );
   });
 

@@ -6,13 +6,17 @@ import tailwindcss from "@tailwindcss/vite";
 import browserslist from "browserslist";
 import browserslistToEsbuild from "browserslist-to-esbuild";
 import { browserslistToTargets } from "lightningcss";
-import { checkPhoneBuild, parseSettings, SettingsError, type Settings } from "./src/settings.ts";
+import { parseSettings, SettingsError, type Settings } from "./src/settings.ts";
+import { checkRelease } from "./src/releaseGuard.ts";
 import { preactAliases } from "./buildtools/preactAliases.ts";
 import { kitStartCost } from "./buildtools/kitStartCost.ts";
 import { earlyQuery, startPage } from "./buildtools/startPage.ts";
 import { contentPolicyPlugin } from "./buildtools/contentPolicy.ts";
 
+// Set by `npm run build:phone` and `npm run build:hosting`, the two builds that reach the public.
+// Builds for tests and the bench point at the local stack on purpose and set neither.
 const PHONE_BUILD_FLAG = "TOMBARIX_PHONE_BUILD";
+const WEB_RELEASE_FLAG = "TOMBARIX_WEB_RELEASE";
 
 // The oldest engines the app supports are named once, in package.json's browserslist; the
 // scripts and styles are lowered to what they understand.
@@ -38,9 +42,10 @@ export default defineConfig(({ command, mode }) => {
   let settings: Settings;
   try {
     settings = parseSettings(env);
-    // Set by `npm run build:phone`, whose sync into the native projects follows only a build
-    // that succeeded.
-    if (process.env[PHONE_BUILD_FLAG]) checkPhoneBuild(settings);
+    // The phone build's sync into the native projects, and the web release's hosting config,
+    // follow only a build that succeeded.
+    if (process.env[PHONE_BUILD_FLAG]) checkRelease(settings, "phone");
+    if (process.env[WEB_RELEASE_FLAG]) checkRelease(settings, "web");
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(error.message);

@@ -14,26 +14,26 @@ const report = (
 
 describe("tally", () => {
   it.each([
-    ["no run at all", [], "0 passed, 0 failed"],
+    ["no run at all", [], "Tests of 0 runs: 0 passed, 0 failed"],
     [
       "the unit runs and the browser run",
       [report(360, 0), report(29, 0), report(60, 2)],
-      "449 passed, 2 failed",
+      "Tests of 3 runs: 449 passed, 2 failed",
     ],
     [
       "a file that could not be loaded",
       [report(3, 0, [{ status: "failed", assertionResults: [] }])],
-      "3 passed, 1 failed",
+      "Tests of 1 run: 3 passed, 1 failed, counting as failures 1 test file that could not load",
     ],
     [
       "a file whose failing test is counted already",
       [report(1, 1, [{ status: "failed", assertionResults: [{ status: "failed" }] }])],
-      "1 passed, 1 failed",
+      "Tests of 1 run: 1 passed, 1 failed",
     ],
     [
       "a report that cannot be read",
       [report(5, 0), undefined, { numPassedTests: "5" }],
-      "5 passed, 2 failed",
+      "Tests of 3 runs: 5 passed, 2 failed, counting as failures 2 reports that could not be read",
     ],
   ])("sums %s", (_name, reports, line) => {
     expect(summaryLine(tally(reports))).toBe(line);
@@ -67,6 +67,8 @@ describe("a real run's report", () => {
       ),
     );
     expect(code).not.toBe(0);
-    expect(summaryLine(tally(readReports(reports)))).toBe("1 passed, 2 failed");
+    expect(summaryLine(tally(readReports(reports)))).toBe(
+      "Tests of 1 run: 1 passed, 2 failed, counting as failures 1 test file that could not load",
+    );
   });
 });

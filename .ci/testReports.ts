@@ -24,8 +24,14 @@ export interface VitestReport {
 }
 
 export interface Tally {
+  /** How many reports were read: one per run of the test runner. */
+  runs: number;
   passed: number;
   failed: number;
+  /** Of the failures: test files that failed without a failing test (they could not load). */
+  unloaded: number;
+  /** Of the failures: reports that could not be read. */
+  unreadable: number;
 }
 
 function isReport(value: unknown): value is VitestReport {
@@ -45,24 +51,38 @@ function isReport(value: unknown): value is VitestReport {
  * broken run never reads as a clean one.
  */
 export function tally(reports: unknown[]): Tally {
-  let passed = 0;
-  let failed = 0;
+  const sum: Tally = { runs: reports.length, passed: 0, failed: 0, unloaded: 0, unreadable: 0 };
   for (const report of reports) {
     if (!isReport(report)) {
-      failed += 1;
+      sum.unreadable += 1;
       continue;
     }
-    passed += report.numPassedTests;
-    failed += report.numFailedTests;
-    failed += report.testResults.filter(
+    sum.passed += report.numPassedTests;
+    sum.failed += report.numFailedTests;
+    sum.unloaded += report.testResults.filter(
       (file) =>
         file.status === "failed" && !file.assertionResults.some((t) => t.status === "failed"),
     ).length;
   }
-  return { passed, failed };
+  sum.failed += sum.unloaded + sum.unreadable;
+  return sum;
 }
 
-export const summaryLine = ({ passed, failed }: Tally) => `${passed} passed, ${failed} failed`;
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** The summary of a tally, saying what it counted: tests, in runs of the test runner. */
+export function summaryLine({ runs, passed, failed, unloaded, unreadable }: Tally): string {
+  const line = `Tests of ${counted(runs, "run", "runs")}: ${passed} passed, ${failed} failed`;
+  const odd = [
+    unloaded > 0
+      ? counted(unloaded, "test file that could not load", "test files that could not load")
+      : "",
+    unreadable > 0
+      ? counted(unreadable, "report that could not be read", "reports that could not be read")
+      : "",
+  ].filter(Boolean);
+  return odd.length === 0 ? line : `${line}, counting as failures ${odd.join(" and ")}`;
+}
 
 /** Every report in the folder, parsed; an unreadable one as undefined. */
 export function readReports(dir: string): unknown[] {

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type BuildEnvironmentOptions } from "vite";
 import { gameListQuery } from "../src/catalogue/gameListQuery";
-import { baseUrlFor } from "../src/settings";
+import { baseUrlFor } from "../src/hosts";
 
 const REPO = fileURLToPath(new URL("..", import.meta.url));
 const BASELINE_TEMPLATE = fileURLToPath(new URL("./baseline.html", import.meta.url));

@@ -10,19 +10,8 @@ import {
   type Directives,
 } from "./contentPolicy.ts";
 import { parseSettings, SettingsError, type Settings } from "../src/settings.ts";
+import { LOCAL_SETTINGS as LOCAL, REAL_SETTINGS as REAL } from "../src/test/buildSettings.ts";
 
-const LOCAL = {
-  VITE_CONTENT_PROJECT_ID: "tombarix",
-  VITE_CONTENT_API_DOMAIN: "api.localhost:4100",
-  VITE_CONTENT_CDN_DOMAIN: "cdn.localhost:4100",
-  VITE_REMOTE_CONFIG_URL: "http://localhost:4200/tombarix-app-dynamic-config/config.json",
-};
-const REAL = {
-  VITE_CONTENT_PROJECT_ID: "abc123",
-  VITE_CONTENT_API_DOMAIN: "api.sanity.io",
-  VITE_CONTENT_CDN_DOMAIN: "apicdn.sanity.io",
-  VITE_REMOTE_CONFIG_URL: "https://static.example.com/tombarix-app-dynamic-config/config.json",
-};
 const FONTS = [
   "",
   "https://fonts.googleapis.com/css2?family=Poppins:wght@400;500;600;700&display=swap",

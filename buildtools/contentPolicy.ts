@@ -1,7 +1,8 @@
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 import { kitRuntimeStyles } from "./kitRuntimeStyles.ts";
-import { baseUrlFor, isLoopbackDomain, SettingsError, type Settings } from "../src/settings.ts";
+import { baseUrlFor, isLoopbackDomain } from "../src/hosts.ts";
+import { SettingsError, type Settings } from "../src/settings.ts";
 
 /**
  * The start page's Content-Security-Policy, carried by a meta element so that the phone's

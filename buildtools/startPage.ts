@@ -3,7 +3,8 @@
 import { fileURLToPath } from "node:url";
 import { buildSync } from "esbuild";
 import type { HtmlTagDescriptor, Plugin } from "vite";
-import { baseUrlFor, isLoopbackDomain, type Settings } from "../src/settings.ts";
+import { baseUrlFor, isLoopbackDomain } from "../src/hosts.ts";
+import type { Settings } from "../src/settings.ts";
 import { appQueryRequest } from "../src/catalogue/queryRequest.ts";
 import { EARLY_QUERY_KEY, earlyQueryScript } from "../src/catalogue/earlyQuery.ts";
 import { gameListQuery } from "../src/catalogue/gameListQuery.ts";

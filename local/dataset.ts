@@ -1,4 +1,7 @@
 import { readFileSync } from "node:fs";
+import { evaluate, parse } from "groq-js";
+import { gameAddressOf } from "../src/catalogue/gameAddress.ts";
+import { PUBLISHED_AT_QUERY, publishedAtWarnings } from "../src/catalogue/publishedAt.ts";
 
 export type ContentDocument = Record<string, unknown>;
 
@@ -44,7 +47,7 @@ const samplePath = (address: string): string | null =>
  * path or on the sample origin; null for any other game page, which stays as it is.
  */
 export function localGamePath(doc: ContentDocument): string | null {
-  const current = (doc.URL as { current?: unknown } | null | undefined)?.current;
+  const current = gameAddressOf(doc);
   if (doc._type !== GAME_TYPE || typeof current !== "string") return null;
   return isLocalPath(current) ? current : samplePath(current);
 }
@@ -67,4 +70,14 @@ export function withServiceOrigin(
     }
     return doc;
   });
+}
+
+/**
+ * What in a dataset would show wrongly in the app although the service answers it: a game whose
+ * PublishedAt puts it out of its place. Asked with a query of its own over every game, as data
+ * written around the studio (an import, a script) may hold any form.
+ */
+export async function datasetWarnings(documents: readonly ContentDocument[]): Promise<string[]> {
+  const games = await (await evaluate(parse(PUBLISHED_AT_QUERY), { dataset: documents })).get();
+  return publishedAtWarnings(games);
 }

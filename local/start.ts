@@ -2,15 +2,11 @@
 // addresses that .env gives; Ctrl-C stops all of them.
 import { fileURLToPath } from "node:url";
 import { createServer, loadEnv, type ViteDevServer } from "vite";
-import {
-  baseUrlFor,
-  isLoopbackDomain,
-  parseSettings,
-  SettingsError,
-  type Settings,
-} from "../src/settings.ts";
+import { baseUrlFor, isLoopbackDomain } from "../src/hosts.ts";
+import { parseSettings, SettingsError, type Settings } from "../src/settings.ts";
 import { CONFIG_PATH, startConfigHost } from "./configHost.ts";
-import { startContentService } from "./contentService.ts";
+import { DEFAULT_DATASET_PATH, startContentService } from "./contentService.ts";
+import { datasetWarnings, readDataset } from "./dataset.ts";
 import { PortBusyError } from "./http.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -90,6 +86,9 @@ async function main(): Promise<void> {
       "Ctrl-C stops everything.",
     ].join("\n"),
   );
+  for (const warning of await datasetWarnings(readDataset(DEFAULT_DATASET_PATH))) {
+    console.warn(warning);
+  }
 
   const stop = () => {
     void stopAll().then(() => process.exit(0));

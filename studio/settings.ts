@@ -3,6 +3,8 @@
 // .env.production for build and deploy), and the bundler writes each into the studio where
 // the code names it in full, as process.env.SANITY_STUDIO_PROJECT_ID: never look it up by a
 // computed name.
+import { isPlaceholderProjectId } from "../src/catalogue/projectId.ts";
+
 const PROJECT_ID_SETTING = "SANITY_STUDIO_PROJECT_ID";
 // The form the content service gives project ids.
 const PROJECT_ID = /^[a-z0-9][a-z0-9-]*$/;
@@ -15,6 +17,12 @@ export function checkProjectId(value: string | undefined): string {
   if (!id) {
     throw new Error(
       `${PROJECT_ID_SETTING} is not set: copy studio/.env.example to studio/.env and give the content project's id`,
+    );
+  }
+  // It has an id's form, but no project has it: the studio would open on nothing.
+  if (isPlaceholderProjectId(id)) {
+    throw new Error(
+      `${PROJECT_ID_SETTING} is "${id}", the placeholder of studio/.env.example: give the content project's own id in studio/.env`,
     );
   }
   if (!PROJECT_ID.test(id)) {

@@ -4,7 +4,14 @@ import { promisify } from "node:util";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startContentService, type ContentService } from "../local/contentService.ts";
-import { formatTopics, gameTopics, modeOf, sharedTopicWarnings, TopicsError } from "./topics.ts";
+import {
+  formatTopics,
+  gameTopics,
+  modeOf,
+  publishedAtWarningsOf,
+  sharedTopicWarnings,
+  TopicsError,
+} from "./topics.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
@@ -88,6 +95,33 @@ describe("npm run topics", () => {
     expect(sharedTopicWarnings(rows.slice(0, 2))).toEqual([]);
   });
 
+  it("warns of every game whose PublishedAt is out of form, hidden and unlisted ones too", async () => {
+    const visible = { _type: "game", Visibility: true, PublishedAt: "2026-12-20T00:00:00.000Z" };
+    const listed = Array.from({ length: 12 }, (_, n) => ({ ...visible, _id: `l${n}` }));
+    const odd = await startContentService({
+      documents: [
+        ...listed,
+        // Sorted as text, both fall below the twelve above, which are later only as text.
+        { ...visible, _id: "offset", Title: "Nyári", PublishedAt: "2026-12-21T10:00:00+09:00" },
+        { ...visible, _id: "hidden", Title: "Téli", Visibility: false, PublishedAt: "2026-12-21" },
+      ],
+    });
+    try {
+      const warnings = await publishedAtWarningsOf(settingsAt(odd.port));
+      expect(warnings).toEqual([
+        expect.stringMatching(
+          /^Warning: the game "Téli" \(hidden\) has the PublishedAt "2026-12-21",/,
+        ),
+        expect.stringMatching(
+          /^Warning: the game "Nyári" \(offset\) has the PublishedAt "2026-12-21T10/,
+        ),
+      ]);
+      expect(await publishedAtWarningsOf(settingsAt(service.port))).toEqual([]);
+    } finally {
+      await odd.close();
+    }
+  });
+
   it("names the address of a content service that cannot be reached", async () => {
     const gone = await startContentService({ port: 0 });
     await gone.close();
@@ -123,6 +157,13 @@ describe("npm run topics", () => {
       expect(() => modeOf(args)).toThrow(/^Usage: npm run topics/);
     },
   );
+
+  it.each([["--help"], ["-h"]])("answers %s with its usage, and succeeds", async (flag) => {
+    const { stdout } = await promisify(execFile)("npx", ["tsx", "tools/topics.ts", flag], {
+      cwd: ROOT,
+    });
+    expect(stdout).toMatch(/^Usage: npm run topics/);
+  });
 
   it("runs as a command on the settings of the environment, which win over .env", async () => {
     const { stdout } = await promisify(execFile)("npx", ["tsx", "tools/topics.ts"], {

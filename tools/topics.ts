@@ -11,16 +11,14 @@ import {
   createAppContentClient,
   type ContentClientSeams,
 } from "../src/catalogue/contentClient.ts";
+import { gameAddressOf } from "../src/catalogue/gameAddress.ts";
 import { gameListQuery } from "../src/catalogue/gameListQuery.ts";
+import { PUBLISHED_AT_QUERY, publishedAtWarnings } from "../src/catalogue/publishedAt.ts";
 import { gameTopicOf } from "../src/catalogue/slug.ts";
 import type { Log } from "../src/platform/log.ts";
-import {
-  baseUrlFor,
-  isLoopbackDomain,
-  parseSettings,
-  SettingsError,
-  type Settings,
-} from "../src/settings.ts";
+import { reasonOf } from "./reasonOf.ts";
+import { baseUrlFor, isLoopbackDomain } from "../src/hosts.ts";
+import { parseSettings, SettingsError, type Settings } from "../src/settings.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const DEFAULT_MODE = "development";
@@ -88,27 +86,22 @@ function shown(value: unknown, absent: string): string {
   return `(not a text: ${oneLine(JSON.stringify(value))})`;
 }
 
-// The network failure itself, not the client's wrapping of it, which repeats the whole query.
-function reasonOf(error: ContentQueryError): string {
-  const cause = error.cause as { message?: unknown; cause?: { message?: unknown } } | undefined;
-  const reason = cause?.cause?.message ?? cause?.message;
-  return typeof reason === "string" && reason ? reason : error.message;
-}
+type ServiceSettings = Pick<Settings, "projectId" | "contentApiDomain" | "contentCdnDomain">;
 
-/** The games the app lists, as the content service gives them, in the app's order. */
-export async function listedGames(
-  settings: Pick<Settings, "projectId" | "contentApiDomain" | "contentCdnDomain">,
-  seams: ContentClientSeams = {},
-): Promise<Record<string, unknown>[]> {
+/** The answer to a query, as the app's client gets it, or a TopicsError naming the service. */
+async function ask(
+  settings: ServiceSettings,
+  query: string,
+  seams: ContentClientSeams,
+): Promise<unknown> {
   const service = baseUrlFor(`${settings.projectId}.${settings.contentCdnDomain}`);
   const client = createAppContentClient(settings, {
     fetch: loopbackFetch,
     log: stderrLog,
     ...seams,
   });
-  let outcome: unknown;
   try {
-    outcome = await client.fetch(gameListQuery);
+    return await client.fetch(query);
   } catch (error) {
     if (!(error instanceof ContentQueryError)) throw error;
     if (!error.isNetworkError) {
@@ -119,7 +112,16 @@ export async function listedGames(
       `Could not reach the content service at ${service} (${reasonOf(error)}).${hint}`,
     );
   }
+}
+
+/** The games the app lists, as the content service gives them, in the app's order. */
+export async function listedGames(
+  settings: ServiceSettings,
+  seams: ContentClientSeams = {},
+): Promise<Record<string, unknown>[]> {
+  const outcome = await ask(settings, gameListQuery, seams);
   if (!Array.isArray(outcome)) {
+    const service = baseUrlFor(`${settings.projectId}.${settings.contentCdnDomain}`);
     throw new TopicsError(`The content service at ${service} gave no list of games`);
   }
   return outcome.filter(
@@ -129,14 +131,25 @@ export async function listedGames(
 
 /** The app's catalogue as the app gets it, each game with its topic and its page address. */
 export async function gameTopics(
-  settings: Pick<Settings, "projectId" | "contentApiDomain" | "contentCdnDomain">,
+  settings: ServiceSettings,
   seams: ContentClientSeams = {},
 ): Promise<TopicRow[]> {
   return (await listedGames(settings, seams)).map((game) => ({
     title: shown(game.Title, "(no title)"),
     topic: gameTopicOf(game),
-    address: shown((game.URL as { current?: unknown } | null)?.current, "(no address)"),
+    address: shown(gameAddressOf(game), "(no address)"),
   }));
+}
+
+/**
+ * A warning for each game, listed or not, whose PublishedAt puts it out of its place: the app's
+ * query returns neither that member nor the games past the twelve, so this asks its own.
+ */
+export async function publishedAtWarningsOf(
+  settings: ServiceSettings,
+  seams: ContentClientSeams = {},
+): Promise<string[]> {
+  return publishedAtWarnings(await ask(settings, PUBLISHED_AT_QUERY, seams));
 }
 
 /** Each topic that more than one listed game follows, with those games' titles in list order. */
@@ -170,13 +183,21 @@ export function modeOf(args: string[]): string {
   throw new TopicsError(USAGE);
 }
 
+const HELP = new Set(["--help", "-h"]);
+
 async function main(): Promise<void> {
-  const mode = modeOf(process.argv.slice(2));
+  const args = process.argv.slice(2);
+  if (args.length === 1 && HELP.has(args[0]!)) {
+    console.log(USAGE);
+    return;
+  }
+  const mode = modeOf(args);
   const settings = parseSettings(loadEnv(mode, ROOT, "VITE_"));
   const rows = await gameTopics(settings);
   process.stdout.write(formatTopics(rows));
   if (rows.length === 0) console.error("The content service lists no games.");
   for (const warning of sharedTopicWarnings(rows)) console.error(warning);
+  for (const warning of await publishedAtWarningsOf(settings)) console.error(warning);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,5 +1,6 @@
 import { awaitConnectivity, type ShellServices } from "../shell/awaitConnectivity";
 import { sleepMs } from "../shell/sleepMs";
+import { gameAddressOf } from "./gameAddress";
 import { gameListQuery, type Game } from "./gameListQuery";
 import { isGameRecord } from "./isGameRecord";
 import { gameTopicOf } from "./slug";
@@ -36,10 +37,6 @@ export async function loadGames(services: CatalogueServices, show: (games: Game[
   await services.phone.launchScreen.hide();
 }
 
-// The link is an object with the address as its `current`; a text or anything else is not one.
-const pageAddress = (link: unknown): unknown =>
-  typeof link === "object" && link !== null ? (link as { current?: unknown }).current : undefined;
-
 /**
  * How long a press waits for its topic subscription. On an iPhone whose APNs registration never
  * came, Firebase holds the subscription until a messaging token exists, which may be never; a
@@ -70,7 +67,7 @@ function subscribeWithin(services: CatalogueServices, topic: string): Promise<vo
 export async function handleCardClick(services: CatalogueServices, game: Game) {
   const { log } = services;
   log.info("handleCardClick", game);
-  const address = pageAddress(game.URL);
+  const address = gameAddressOf(game);
   if (typeof address !== "string") {
     log.warn("This game has no page address to open:", game);
     return;

@@ -1,4 +1,4 @@
-import { isLoopbackDomain } from "../settings";
+import { isLoopbackDomain } from "../hosts";
 import { parseUrl } from "../platform";
 import { CARD_MAX_WIDTH_PX, SCREEN_PADDING_PX } from "./cardGeometry";
 

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { isSortablePublishedAt } from "./publishedAt.ts";
+import { isSortablePublishedAt, publishedAtWarnings } from "./publishedAt.ts";
 
 it.each([
   ["2026-07-01T08:00:00.000Z", true],
@@ -17,4 +17,20 @@ it.each([
   [1751356800000, false],
 ])("PublishedAt %j sorts by time: %s", (value, sortable) => {
   expect(isSortablePublishedAt(value)).toBe(sortable);
+});
+
+it("warns of each game out of its place, by title and id, and of none in the one form", () => {
+  expect(
+    publishedAtWarnings([
+      { _id: "a", Title: "Nyári játék", PublishedAt: "2026-07-01T10:00:00+02:00" },
+      { _id: "b", Title: "Őszi játék", PublishedAt: "2026-09-01T08:00:00.000Z" },
+      { _id: "c", Title: null, PublishedAt: null },
+      { _id: "d", Title: "Téli játék", PublishedAt: 1751356800000 },
+    ]),
+  ).toEqual([
+    'Warning: the game "Nyári játék" (a) has the PublishedAt "2026-07-01T10:00:00+02:00", which the list does not sort by time: write it as toISOString does, in UTC with milliseconds and a Z (2026-07-01T08:00:00.000Z).',
+    "Warning: the game null (c) has no PublishedAt, so it heads the list for good once visible.",
+    'Warning: the game "Téli játék" (d) has the PublishedAt 1751356800000, which the list does not sort by time: write it as toISOString does, in UTC with milliseconds and a Z (2026-07-01T08:00:00.000Z).',
+  ]);
+  expect(publishedAtWarnings(null)).toEqual([]);
 });

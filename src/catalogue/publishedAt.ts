@@ -10,3 +10,30 @@ export function isSortablePublishedAt(value: unknown): value is string {
   // Date.parse rolls a 31 April over to 1 May; writing it back shows the roll.
   return !Number.isNaN(time) && new Date(time).toISOString() === value;
 }
+
+/**
+ * Every game, hidden ones and those past the twelve included, with what its order depends on.
+ * The catalogue query returns neither, so checks of stored data ask this instead.
+ */
+export const PUBLISHED_AT_QUERY = '*[_type == "game"]|order(_id){_id, Title, PublishedAt}';
+
+const named = (game: { _id?: unknown; Title?: unknown }) =>
+  `the game ${JSON.stringify(typeof game.Title === "string" ? game.Title : null)} (${String(game._id)})`;
+
+/** One warning line for each game whose PublishedAt would put it out of its place in the list. */
+export function publishedAtWarnings(games: unknown): string[] {
+  if (!Array.isArray(games)) return [];
+  const warnings: string[] = [];
+  for (const game of games as { _id?: unknown; Title?: unknown; PublishedAt?: unknown }[]) {
+    if (typeof game !== "object" || game === null || isSortablePublishedAt(game.PublishedAt)) {
+      continue;
+    }
+    const value = game.PublishedAt;
+    warnings.push(
+      value === null || value === undefined
+        ? `Warning: ${named(game)} has no PublishedAt, so it heads the list for good once visible.`
+        : `Warning: ${named(game)} has the PublishedAt ${JSON.stringify(value)}, which the list does not sort by time: write it as toISOString does, in UTC with milliseconds and a Z (2026-07-01T08:00:00.000Z).`,
+    );
+  }
+  return warnings;
+}

@@ -1,6 +1,7 @@
 // The request of a query, built from the client's settings. The start page's build imports it
 // too, under Node, so its own imports name their files.
-import { baseUrlFor, type Settings } from "../settings.ts";
+import { baseUrlFor } from "../hosts.ts";
+import type { Settings } from "../settings.ts";
 import { calendarDateTime } from "./calendarDate.ts";
 import type { RequestToSend } from "./earlyQuery.ts";
 import { PROJECT_ID_PATTERN, PROJECT_ID_RULE } from "./projectId.ts";

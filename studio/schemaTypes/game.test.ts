@@ -77,6 +77,7 @@ describe("the project id setting", () => {
     [undefined, /SANITY_STUDIO_PROJECT_ID is not set/],
     ["  ", /SANITY_STUDIO_PROJECT_ID is not set/],
     ["Your Project", /SANITY_STUDIO_PROJECT_ID must be a project id/],
+    ["your-project-id", /SANITY_STUDIO_PROJECT_ID is "your-project-id", the placeholder of studio\/\.env\.example/],
   ])("refuses %j, naming the setting", (value, message) => {
     expect(() => checkProjectId(value)).toThrow(message);
   });

@@ -1,4 +1,10 @@
 import type { ValidationContext } from "sanity";
+import {
+  gameAddressFault,
+  gameAddressOf,
+  type GameAddressFault,
+} from "../../src/catalogue/gameAddress.ts";
+import { isSortablePublishedAt } from "../../src/catalogue/publishedAt.ts";
 import { gameTopicName } from "../../src/catalogue/slug.ts";
 
 // The studio's own messages, so that an editor reads each rule in Hungarian. Each keeps a game
@@ -12,6 +18,10 @@ export const MESSAGES = {
   addressMissing: "Add meg a játék oldalának címét.",
   addressNotHttps:
     "A játék oldalának címe teljes, https://-sel kezdődő webcím legyen, szóköz nélkül (például https://pelda.hu/jatek).",
+  addressHiddenCharacters:
+    "A játék oldalának címében ne legyen szóköz, vezérlő- vagy láthatatlan karakter (például nulla szélességű szóköz vagy írásirányjel): a megnyíló oldal nem az lenne, amelyiket a cím mutat.",
+  addressCredentials:
+    "A játék oldalának címe ne tartalmazzon felhasználónevet vagy jelszót (a @ előtti részt): az ilyen cím egy oldalnak látszik, de egy másikat nyithat meg.",
   addressTaken: "Ezt az oldalcímet már egy másik játék használja.",
   pictureMissing: "Tölts fel egy képet a játékhoz.",
   startMissing: "Add meg a játék kezdetét: dátumot és időpontot.",
@@ -19,6 +29,8 @@ export const MESSAGES = {
   endNotAfterStart: "A játék vége a kezdete után legyen.",
   flagNotBoolean: "A láthatóság csak igen vagy nem lehet.",
   publishedMissing: "Add meg a közzététel idejét: dátumot és időpontot.",
+  publishedNotUtc:
+    "A közzététel idejét a dátumválasztóval add meg. Az alkalmazás a mentett szöveg szerint rendez, ezért csak a választó által írt alak (egyezményes világidő, ezredmásodpercekkel, Z-vel, például 2026-07-01T08:00:00.000Z) kerül a helyére a listában.",
 } as const;
 
 type Verdict = true | string;
@@ -27,23 +39,17 @@ export function titleRule(value: unknown): Verdict {
   return typeof value === "string" && value.trim() !== "" ? true : MESSAGES.titleMissing;
 }
 
-// Blanks and control characters anywhere: the URL parser drops or strips them, so the address
-// that opens would not be the one the editor sees.
-const BLANK_OR_CONTROL = /[\s\u0000-\u001f\u007f]/;
-
-export function isAbsoluteHttps(address: string): boolean {
-  if (BLANK_OR_CONTROL.test(address) || !/^https:\/\//i.test(address)) return false;
-  try {
-    return new URL(address).hostname !== "";
-  } catch {
-    return false;
-  }
-}
+const ADDRESS_MESSAGES: Record<GameAddressFault, string> = {
+  missing: MESSAGES.addressMissing,
+  hiddenCharacters: MESSAGES.addressHiddenCharacters,
+  malformed: MESSAGES.addressNotHttps,
+  notHttps: MESSAGES.addressNotHttps,
+  noHost: MESSAGES.addressNotHttps,
+  credentials: MESSAGES.addressCredentials,
+};
 
 // A draft's or a release version's id gives the id of the published game it belongs to.
 const publishedIdOf = (id: string) => id.replace(/^drafts\./, "").replace(/^versions\.[^.]+\./, "");
-
-const currentOf = (value: unknown): unknown => (value as { current?: unknown } | null)?.current;
 
 // Other games, their drafts and release versions included, that already use the address. The
 // document's own versions are left out, as the slug type's own check does.
@@ -54,9 +60,10 @@ const TITLES_IN_USE = "*[_type == $type && !sanity::versionOf($published) && def
 export const VALIDATION_API_VERSION = "2025-02-19";
 
 export async function addressRule(value: unknown, context: ValidationContext): Promise<Verdict> {
-  const current = currentOf(value);
-  if (typeof current !== "string" || current === "") return MESSAGES.addressMissing;
-  if (!isAbsoluteHttps(current)) return MESSAGES.addressNotHttps;
+  // The field holds the slug object whose current is the address, as a game holds it in URL.
+  const current = gameAddressOf({ URL: value });
+  const fault = gameAddressFault(current);
+  if (fault !== null) return ADDRESS_MESSAGES[fault];
   const document = context.document;
   if (!document) return true;
   const taken: unknown = await context
@@ -116,9 +123,13 @@ export function instantOf(value: unknown): number | null {
   return Number.isNaN(time) ? null : time;
 }
 
-/** The list's order: GROQ sorts a missing value after every date, so a game without one would head the list for good. */
+/**
+ * The list's order: GROQ sorts a missing value after every date, so a game without one would head
+ * the list for good; and it compares the texts, so only one written form sorts as time does.
+ */
 export function publishedRule(value: unknown): Verdict {
-  return instantOf(value) === null ? MESSAGES.publishedMissing : true;
+  if (instantOf(value) === null) return MESSAGES.publishedMissing;
+  return isSortablePublishedAt(value) ? true : MESSAGES.publishedNotUtc;
 }
 
 export function startRule(value: unknown): Verdict {

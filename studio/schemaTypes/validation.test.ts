@@ -49,6 +49,7 @@ const sample = games.find((game) => game.Visibility === true)!;
 const other = games.find((game) => game._id !== sample._id)!;
 const hidden = games.find((game) => game.Visibility === false)!;
 const { titleWithoutTopic: topicless, titleTopicTaken: topicTaken } = MESSAGES;
+const hiddenInAddress = MESSAGES.addressHiddenCharacters;
 const without = (name: string) => {
   const { [name]: _dropped, ...rest } = sample;
   return rest as SanityDocument;
@@ -92,14 +93,26 @@ describe("a game the studio will not save", () => {
     ["a script address", withAddress("javascript:alert(1)"), "URL", MESSAGES.addressNotHttps],
     ["an address without a host", withAddress("https://"), "URL", MESSAGES.addressNotHttps],
     ["https without its slashes", withAddress("https:pelda.hu"), "URL", MESSAGES.addressNotHttps],
+    ["a blank in the address", withAddress("https://pelda.hu/a b"), "URL", hiddenInAddress],
+    ["a leading blank", withAddress(" https://pelda.hu/"), "URL", hiddenInAddress],
+    ["a tab in the scheme", withAddress("htt\tps://pelda.hu/"), "URL", hiddenInAddress],
+    // The parser drops or keeps these unseen, so the page that opens is not the one shown.
+    ["a zero-width space", withAddress("https://pelda.hu/\u200bjatek"), "URL", hiddenInAddress],
+    ["a right-to-left mark", withAddress("https://pelda\u202e.hu/kaj"), "URL", hiddenInAddress],
+    ["a soft hyphen", withAddress("https://pel\u00adda.hu/"), "URL", hiddenInAddress],
     [
-      "a blank in the address",
-      withAddress("https://pelda.hu/a b"),
+      "a user name before the host",
+      withAddress("https://pelda.hu@csalo.example/jatek"),
       "URL",
-      MESSAGES.addressNotHttps,
+      MESSAGES.addressCredentials,
     ],
-    ["a leading blank", withAddress(" https://pelda.hu/"), "URL", MESSAGES.addressNotHttps],
-    ["a tab in the scheme", withAddress("htt\tps://pelda.hu/"), "URL", MESSAGES.addressNotHttps],
+    [
+      "a password before the host",
+      withAddress("https://jatek:titok@pelda.hu/"),
+      "URL",
+      MESSAGES.addressCredentials,
+    ],
+    ["a port past the last", withAddress("https://pelda.hu:99999/"), "URL", MESSAGES.addressNotHttps],
     ["another game's address", withAddress(addressOf(other)), "URL", MESSAGES.addressTaken],
     ["no picture", without("ThumbnailImage"), "ThumbnailImage", MESSAGES.pictureMissing],
     [
@@ -147,6 +160,22 @@ describe("a game the studio will not save", () => {
       "PublishedAt",
       MESSAGES.publishedMissing,
     ],
+    // The list orders by the saved text, which sorts as time only in the date input's own form.
+    ...[
+      ["with an offset", "2026-12-27T10:00:00+02:00"],
+      ["without seconds", "2026-12-27T08:00Z"],
+      ["without milliseconds", "2026-12-27T08:00:00Z"],
+      ["with microseconds", "2026-12-27T08:00:00.000000Z"],
+      ["with a zero offset", "2026-12-27T08:00:00.000+00:00"],
+    ].map(
+      ([form, value]) =>
+        [
+          `a publishing time ${form}`,
+          withMember("PublishedAt", value),
+          "PublishedAt",
+          MESSAGES.publishedNotUtc,
+        ] as [string, SanityDocument, string, string],
+    ),
     ["no flag", without("Visibility"), "Visibility", MESSAGES.flagNotBoolean],
     ["a flag as a text", withMember("Visibility", "true"), "Visibility", MESSAGES.flagNotBoolean],
   ])("fails with %s", async (_name, doc, field, message) => {

@@ -31,12 +31,9 @@ export default defineConfig({
     setupFiles: ["./src/test/setup.ts"],
     restoreMocks: true,
     // Every package goes through the aliases too: one left to Node would load React itself.
-    // The one exception is the Google sign-in library of the operators' tools, which never
-    // touches React and is published pointing at source maps it does not ship: through Vite it
-    // prints a failed source-map load, with a stack trace, in every run.
     server: {
       deps: {
-        inline: [/^(?!.*\/node_modules\/google-auth-library\/)/],
+        inline: true,
       },
     },
   },

@@ -85,6 +85,3 @@ export function parseSettings(env: Env): Settings {
     phone,
   };
 }
-
-// The operators' tools still take this from here; the judging of hosts lives in hosts.ts.
-export { isThisMachine } from "./hosts.ts";

@@ -5,7 +5,7 @@ import { createPrivateKey, sign, type KeyObject } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { request as httpRequest, type IncomingMessage } from "node:http";
 import { request as httpsRequest } from "node:https";
-import { isThisMachine } from "../src/settings.ts";
+import { isThisMachine } from "../src/hosts.ts";
 
 export const FCM_SCOPE = "https://www.googleapis.com/auth/firebase.messaging";
 export const DEFAULT_FCM_API_BASE_URL = "https://fcm.googleapis.com";

@@ -9,7 +9,7 @@ import {
 } from "../src/catalogue/gameAddress.ts";
 import { parseInstant } from "../src/catalogue/dateLabel.ts";
 import { gameTopicOf } from "../src/catalogue/slug.ts";
-import { isThisMachine } from "../src/settings.ts";
+import { isThisMachine } from "../src/hosts.ts";
 import type { FcmMessage } from "./fcm.ts";
 import { sharedTopics } from "./topics.ts";
 

@@ -5,7 +5,15 @@ import { PushNotifications } from "@capacitor/push-notifications";
 import { App } from "@capacitor/app";
 import { FirebaseMessaging } from "@capacitor-firebase/messaging";
 import { FirebaseAnalytics } from "@capacitor-firebase/analytics";
-import type { ConnectivityService, Phone, PlatformName, PushEventName, PushService } from "./types";
+import type {
+  AppLifecycle,
+  ConnectivityService,
+  InAppBrowser,
+  Phone,
+  PlatformName,
+  PushEventName,
+  PushService,
+} from "./types";
 import { createBrowserConnectivity } from "./browserConnectivity";
 
 // The app's event names against the push plugin's own.
@@ -53,6 +61,32 @@ function iphonePush(): PushService {
   };
 }
 
+// Only the phones open pages in the in-app browser, so its plugin stays out of the web's first code.
+function inAppBrowser(): InAppBrowser {
+  let plugin: Promise<typeof import("@capacitor/browser").Browser> | null = null;
+  const browser = () => (plugin ??= import("@capacitor/browser").then((m) => m.Browser));
+  return {
+    open: async (options) => (await browser()).open(options),
+    close: async () => (await browser()).close(),
+    async addListener(event, handler) {
+      await (await browser()).addListener(event, handler);
+    },
+  };
+}
+
+const lifecycle: AppLifecycle = {
+  async addListener(event, handler) {
+    // The plugin's overloads are keyed by event name; the records match ours.
+    const add = App.addListener as (
+      name: string,
+      listener: (record: never) => void,
+    ) => Promise<unknown>;
+    await add(event, handler as (record: never) => void);
+  },
+  getState: () => App.getState(),
+  exitApp: () => App.exitApp(),
+};
+
 /**
  * The real phone. The plugin handles exist from load; each talks to the phone (or loads its
  * browser fallback) only when first called.
@@ -76,5 +110,7 @@ export function createCapacitorPhone(): Phone {
     },
     appInfo: { getInfo: () => App.getInfo() },
     analytics: FirebaseAnalytics,
+    inAppBrowser: inAppBrowser(),
+    lifecycle,
   };
 }

@@ -11,11 +11,10 @@ function navigation() {
   return {
     log,
     opened,
-    navigateTo: createNavigateTo(
-      log,
-      (url) => opened.push(url),
-      () => APP_PAGE,
-    ),
+    navigateTo: createNavigateTo(log, {
+      assign: (url) => opened.push(url),
+      pageUrl: () => APP_PAGE,
+    }),
   };
 }
 

@@ -1,5 +1,7 @@
 import type { Log } from "./log";
 import { parseUrl } from "./parseUrl";
+import { createInAppPages } from "./inAppPages";
+import type { Phone } from "./types";
 
 const REFUSED = "Refused to open an address that is not http, https or relative:";
 
@@ -19,18 +21,69 @@ export function safeNavigationTarget(address: unknown, pageUrl: string): string 
 
 export type Navigate = (url: string) => void;
 
-/** Replaces the app's page with the page at the address, if it is a web page. */
-export function createNavigateTo(
-  log: Log,
-  assign: Navigate = (url) => window.location.assign(url),
-  pageUrl: () => string = () => window.location.href,
-): (address: unknown) => void {
-  return (address) => {
+/**
+ * Opens the page at an address: an address of the app's own origin, and every address on the
+ * web, replaces the app's page; on a phone any other page opens in the in-app browser over it.
+ */
+export interface NavigateTo {
+  (address: unknown): void;
+  /**
+   * Takes a place in line now, for a page that is opened later (after a card press's topic
+   * wait): the returned function opens nothing when another opening was asked for meanwhile, as
+   * a later page replaces an earlier one that is still loading.
+   */
+  reserve(): (address: unknown) => void;
+}
+
+export interface NavigateOptions {
+  /** The phone, whose in-app browser shows pages outside the app's origin; none on the web. */
+  phone?: Pick<Phone, "inAppBrowser" | "lifecycle" | "platformInfo">;
+  assign?: Navigate;
+  pageUrl?: () => string;
+}
+
+// The phone shells serve the app under a scheme of their own (capacitor: on iOS), whose origin
+// the URL parser leaves opaque; scheme and host name it.
+const sameOrigin = (a: URL, b: URL) => a.protocol === b.protocol && a.host === b.host;
+
+export function createNavigateTo(log: Log, options: NavigateOptions = {}): NavigateTo {
+  const {
+    phone,
+    assign = (url) => window.location.assign(url),
+    pageUrl = () => window.location.href,
+  } = options;
+  // A page outside the app would leave the app on a phone (Capacitor hands it to the system
+  // browser, or drops it on an iPhone that is not active), and inside the app's WebView it would
+  // reach the native bridge: the in-app browser shows it, and the list stays underneath.
+  const showInApp = phone?.platformInfo.isNative() ? createInAppPages(phone, log) : null;
+  let latest = 0;
+
+  const open = (target: string) => {
+    const page = pageUrl();
+    const url = new URL(target);
+    if (showInApp && !sameOrigin(url, new URL(page))) showInApp(target);
+    else assign(target);
+  };
+  const judge = (address: unknown): string | null => {
     const target = safeNavigationTarget(address, pageUrl());
     if (target === null) {
       log.warn(REFUSED, typeof address === "string" ? address.slice(0, 200) : address);
-      return;
     }
-    assign(target);
+    return target;
   };
+
+  const navigateTo = ((address: unknown) => {
+    const target = judge(address);
+    if (target === null) return;
+    latest += 1;
+    open(target);
+  }) as NavigateTo;
+  navigateTo.reserve = () => {
+    const turn = (latest += 1);
+    return (address) => {
+      const target = judge(address);
+      if (target !== null && turn === latest) open(target);
+    };
+  };
+  return navigateTo;
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { MotionGlobalConfig } from "framer-motion";
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { simulatedServices } from "../test/services";
@@ -86,6 +86,8 @@ describe("RulesButton", () => {
 
   it("closes with Android's Back, which leaves the app only once it is closed", async () => {
     const { services, controls } = simulatedServices("?platform=android");
+    // The app's first page: nothing to go back to.
+    vi.spyOn(window.history, "length", "get").mockReturnValue(1);
     await attachBackButton(services);
     render(<RulesButton services={services} />);
     await openRules();

@@ -56,8 +56,10 @@ export function createBrowserLayer(onDone: () => void): BrowserLayer {
       link.target = "_blank";
       link.rel = "noopener noreferrer";
       link.textContent = url;
+      Object.assign(link.style, { color: "#4f3a7a", textDecoration: "underline" });
       const note = document.createElement("p");
       note.textContent = "Done closes it; the list underneath is as you left it.";
+      note.style.marginTop = "12px";
       body.append(title, link, note);
       layer.append(bar, body);
       document.body.append(layer);

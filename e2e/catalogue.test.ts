@@ -277,3 +277,44 @@ describe("the catalogue", () => {
     await app.close();
   });
 });
+
+describe("Android's Back", () => {
+  const exits = async (app: Awaited<ReturnType<typeof openApp>>) =>
+    (await app.calls()).filter((c) => c.operation === "exitApp").length;
+
+  it("on the list leaves the app; on a page of the app's own it goes back", async () => {
+    const app = await openApp("?platform=android&permission=granted");
+    const { page } = app;
+    await page.locator("article").first().waitFor();
+    await app.phone((phone) => phone.pressBack(), null);
+    await expect.poll(() => exits(app)).toBe(1);
+
+    // A notification's address on the app's own origin replaces the page.
+    await expect
+      .poll(() =>
+        app.phone((phone) => phone.listenerCount("PushService", "onNotificationAction"), null),
+      )
+      .toBe(1);
+    const first = app.landedUrl();
+    await app.phone(
+      (phone) =>
+        phone.tapNotification(
+          {
+            actionId: "tap",
+            notification: { title: "T", data: { url: "/?platform=android&x=1" } },
+          },
+          { asGiven: true },
+        ),
+      null,
+    );
+    await page.waitForURL(/x=1/);
+    await page.locator("article").first().waitFor();
+    await expect
+      .poll(() => app.phone((phone) => phone.listenerCount("AppLifecycle", "backButton"), null))
+      .toBe(1);
+    await app.phone((phone) => phone.pressBack(), null);
+    await page.waitForURL(first);
+    expect(await app.inAppPages()).toEqual([]);
+    await app.close();
+  });
+});

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
-import { closeOnBack } from "../platform";
+// From its own module, which the guide's code brings along: not in the start's code.
+import { closeOnBack } from "../platform/backButton";
 
 /** While the dialog is open, Android's Back closes it rather than leaving the app. */
 export function useCloseOnBack(isOpen: boolean, close: () => void) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { attachBackButton, closeOnBack } from "./backButton";
+import { closeOnBack } from "./backButton";
+import { attachBackButton } from "./attachBackButton";
 import { createSimulatedPhone } from "./simulator";
 import { createRecordingLog } from "../test/services";
 

@@ -1,6 +1,11 @@
 import type { Log } from "./log";
 import type { Phone } from "./types";
 
+export interface BackServices {
+  phone: Pick<Phone, "lifecycle" | "platformInfo">;
+  log: Log;
+}
+
 // The open dialogs, the latest last: Back closes the one in front.
 const closers: (() => void)[] = [];
 
@@ -18,11 +23,10 @@ export function closeOnBack(close: () => void): () => void {
  * the WebView's history, and on the first page leaves the app. With a listener attached the
  * App plugin no longer goes back by itself, and without one it never leaves the app.
  */
-export async function attachBackButton(
-  { phone, log }: { phone: Pick<Phone, "lifecycle" | "platformInfo">; log: Log },
+export async function listenForBack(
+  { phone, log }: BackServices,
   goBack: () => void = () => window.history.back(),
 ): Promise<void> {
-  if (phone.platformInfo.getPlatform() !== "android") return;
   await phone.lifecycle.addListener("backButton", ({ canGoBack }) => {
     const close = closers[closers.length - 1];
     if (close) close();

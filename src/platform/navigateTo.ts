@@ -1,9 +1,9 @@
 import type { Log } from "./log";
 import { parseUrl } from "./parseUrl";
-import { createInAppPages } from "./inAppPages";
 import type { Phone } from "./types";
 
 const REFUSED = "Refused to open an address that is not http, https or relative:";
+const NOT_LOADED = "The in-app browser's code could not be loaded for:";
 
 // Addresses come from the catalogue and from push notifications, both outside the app: only
 // web pages may replace the app's page, never a script, data, file or app-launching scheme.
@@ -46,6 +46,16 @@ export interface NavigateOptions {
 // the URL parser leaves opaque; scheme and host name it.
 const sameOrigin = (a: URL, b: URL) => a.protocol === b.protocol && a.host === b.host;
 
+// The in-app browser's rules are the phones' alone: their code stays out of the web's first code
+// and arrives with the first page opened. One promise keeps the pages in the order asked.
+function inAppPagesOf(phone: NonNullable<NavigateOptions["phone"]>, log: Log): Navigate {
+  let pages: Promise<Navigate> | null = null;
+  return (url) => {
+    pages ??= import("./inAppPages").then(({ createInAppPages }) => createInAppPages(phone, log));
+    pages.then((show) => show(url)).catch((error: unknown) => log.warn(NOT_LOADED, url, error));
+  };
+}
+
 export function createNavigateTo(log: Log, options: NavigateOptions = {}): NavigateTo {
   const {
     phone,
@@ -55,7 +65,7 @@ export function createNavigateTo(log: Log, options: NavigateOptions = {}): Navig
   // A page outside the app would leave the app on a phone (Capacitor hands it to the system
   // browser, or drops it on an iPhone that is not active), and inside the app's WebView it would
   // reach the native bridge: the in-app browser shows it, and the list stays underneath.
-  const showInApp = phone?.platformInfo.isNative() ? createInAppPages(phone, log) : null;
+  const showInApp = phone?.platformInfo.isNative() ? inAppPagesOf(phone, log) : null;
   let latest = 0;
 
   const open = (target: string) => {

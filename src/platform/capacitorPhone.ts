@@ -5,15 +5,7 @@ import { PushNotifications } from "@capacitor/push-notifications";
 import { App } from "@capacitor/app";
 import { FirebaseMessaging } from "@capacitor-firebase/messaging";
 import { FirebaseAnalytics } from "@capacitor-firebase/analytics";
-import type {
-  AppLifecycle,
-  ConnectivityService,
-  InAppBrowser,
-  Phone,
-  PlatformName,
-  PushEventName,
-  PushService,
-} from "./types";
+import type { ConnectivityService, Phone, PlatformName, PushEventName, PushService } from "./types";
 import { createBrowserConnectivity } from "./browserConnectivity";
 
 // The app's event names against the push plugin's own.
@@ -61,31 +53,23 @@ function iphonePush(): PushService {
   };
 }
 
-// Only the phones open pages in the in-app browser, so its plugin stays out of the web's first code.
-function inAppBrowser(): InAppBrowser {
-  let plugin: Promise<typeof import("@capacitor/browser").Browser> | null = null;
-  const browser = () => (plugin ??= import("@capacitor/browser").then((m) => m.Browser));
-  return {
-    open: async (options) => (await browser()).open(options),
-    close: async () => (await browser()).close(),
-    async addListener(event, handler) {
-      await (await browser()).addListener(event, handler);
-    },
-  };
+/** A service whose code loads at its first call; each method answers once it has. */
+function loadedOnCall<T extends object>(load: () => Promise<T>): T {
+  return new Proxy({} as T, {
+    get: (_, name) =>
+      // Not a promise itself, whatever awaits it.
+      name === "then"
+        ? undefined
+        : async (...args: unknown[]) => {
+            const service = await load();
+            return (service[name as keyof T] as (...values: unknown[]) => unknown)(...args);
+          },
+  });
 }
 
-const lifecycle: AppLifecycle = {
-  async addListener(event, handler) {
-    // The plugin's overloads are keyed by event name; the records match ours.
-    const add = App.addListener as (
-      name: string,
-      listener: (record: never) => void,
-    ) => Promise<unknown>;
-    await add(event, handler as (record: never) => void);
-  },
-  getState: () => App.getState(),
-  exitApp: () => App.exitApp(),
-};
+// The in-app browser and the app's life on the phone are the phones' alone: their code, the
+// browser plugin's among it, stays out of the web's first code.
+const nativeShell = () => import("./nativeShell");
 
 /**
  * The real phone. The plugin handles exist from load; each talks to the phone (or loads its
@@ -110,7 +94,7 @@ export function createCapacitorPhone(): Phone {
     },
     appInfo: { getInfo: () => App.getInfo() },
     analytics: FirebaseAnalytics,
-    inAppBrowser: inAppBrowser(),
-    lifecycle,
+    inAppBrowser: loadedOnCall(() => nativeShell().then((shell) => shell.inAppBrowser)),
+    lifecycle: loadedOnCall(() => nativeShell().then((shell) => shell.lifecycle)),
   };
 }

@@ -66,14 +66,12 @@ export function createNavigateTo(log: Log, options: NavigateOptions = {}): Navig
   // browser, or drops it on an iPhone that is not active), and inside the app's WebView it would
   // reach the native bridge: the in-app browser shows it, and the list stays underneath.
   const showInApp = phone?.platformInfo.isNative() ? inAppPagesOf(phone, log) : null;
+  const open = (target: string) =>
+    showInApp && !sameOrigin(new URL(target), new URL(pageUrl()))
+      ? showInApp(target)
+      : assign(target);
   let latest = 0;
 
-  const open = (target: string) => {
-    const page = pageUrl();
-    const url = new URL(target);
-    if (showInApp && !sameOrigin(url, new URL(page))) showInApp(target);
-    else assign(target);
-  };
   const judge = (address: unknown): string | null => {
     const target = safeNavigationTarget(address, pageUrl());
     if (target === null) {

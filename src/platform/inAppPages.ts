@@ -102,7 +102,9 @@ export function createInAppPages(
     try {
       await within(browser.close(), OPEN_WAIT_MS, "Closing the page");
     } catch (error) {
-      // "No active window to close!": Done was pressed and its page is still sliding away.
+      // "No active window to close!": Done was pressed and its page is still sliding away,
+      // unless its finish has come meanwhile.
+      if (shown === null) return;
       const finished = new Promise<void>((resolve) => finishes.push(resolve));
       await within(finished, DONE_WAIT_MS, "Done").catch(() =>
         log.warn(NOT_CLOSED_IN_TIME, DONE_WAIT_MS, "ms:", error),
@@ -141,7 +143,10 @@ export function createInAppPages(
         const url = wanted;
         await untilActive().catch(() => undefined);
         if (wanted !== url) continue;
-        if (ios && shown !== null) await closeShown();
+        if (ios && shown !== null) {
+          await closeShown();
+          if (wanted !== url) continue;
+        }
         await open(url, false);
       }
     } finally {

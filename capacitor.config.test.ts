@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import browserslist from "browserslist";
 import { describe, expect, it } from "vitest";
@@ -58,5 +58,31 @@ describe("the phone shell's settings", () => {
     expect(new Set(targets)).toEqual(new Set([ios]));
     const podfile = readFileSync(join(import.meta.dirname, "ios/App/Podfile"), "utf8");
     expect(podfile).toMatch(new RegExp(`^platform :ios, '${ios}'$`, "m"));
+  });
+
+  it("keep the system bars purple under light icons, clear of the page on Android 15", () => {
+    const res = join(import.meta.dirname, "android/app/src/main/res");
+    const purple = /<color name="brand_purple">([^<]+)<\/color>/.exec(
+      readFileSync(join(res, "values/colors.xml"), "utf8"),
+    )?.[1];
+    expect(purple?.toUpperCase()).toBe("#755BA4");
+    // Android 15 draws the app edge to edge; older WebViews report no safe-area insets, so the
+    // shell moves the WebView clear of the bars, and the window's background shows there.
+    expect(config.android?.adjustMarginsForEdgeToEdge).toBe("auto");
+    const styles = readFileSync(join(res, "values/styles.xml"), "utf8");
+    // BridgeActivity switches to this theme once the launch screen has gone.
+    const theme = /<style name="AppTheme\.NoActionBar"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1];
+    const item = (name: string) =>
+      new RegExp(`<item name="${name}"[^>]*>([^<]*)</item>`).exec(theme ?? "")?.[1];
+    expect(item("android:windowBackground")).toBe("@color/brand_purple");
+    expect(item("android:statusBarColor")).toBe("@color/brand_purple");
+    expect(item("android:windowLightStatusBar")).toBe("false");
+    expect(item("android:windowOptOutEdgeToEdgeEnforcement")).toBeUndefined();
+    expect(readdirSync(res).filter((dir) => /^values-.*(night|v3[5-9])/.test(dir))).toEqual([]);
+    // iOS: light icons on the purple header; Capacitor's view controller reads this key.
+    const plist = readFileSync(join(import.meta.dirname, "ios/App/App/Info.plist"), "utf8");
+    expect(plist).toMatch(
+      /<key>UIStatusBarStyle<\/key>\s*<string>UIStatusBarStyleLightContent<\/string>/,
+    );
   });
 });

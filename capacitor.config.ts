@@ -26,6 +26,7 @@ export const IOS_PLUGINS = [
   "@capacitor-firebase/analytics",
   "@capacitor-firebase/messaging",
   "@capacitor/app",
+  "@capacitor/browser",
   "@capacitor/network",
   "@capacitor/splash-screen",
 ];
@@ -36,7 +37,13 @@ const config: CapacitorConfig = {
   webDir: "dist",
   // On an older WebView the Android shell opens this page of the web app instead of the app.
   server: { errorPath: "webview-too-old.html" },
-  android: { minWebViewVersion: MIN_WEBVIEW_VERSION },
+  android: {
+    minWebViewVersion: MIN_WEBVIEW_VERSION,
+    // Android 15 draws an app that targets SDK 35 under the system bars, and WebViews older than
+    // about 140 report the safe-area insets as 0: the shell keeps the WebView clear of the bars,
+    // and the window's purple background (styles.xml) fills them.
+    adjustMarginsForEdgeToEdge: "auto",
+  },
   // iOS gives notifications to one handler, and both push plugins take it when they load, in an
   // order that changes from launch to launch. The Firebase messaging plugin is the one that
   // topics need, so on iOS it is the only push plugin. On Android both ship, and only the push

@@ -126,6 +126,9 @@ describe("the notification plugins built into each phone", () => {
     const installed = built.iosPackages.flatMap(iosClasses);
     expect(built.classList.filter((name) => !installed.includes(name))).toEqual([]);
     expect(built.classList).toContain("FirebaseMessagingPlugin");
+    // The in-app browser that shows a game's page.
+    expect(built.classList).toContain("CAPBrowserPlugin");
+    expect(built.androidPackages).toContain("@capacitor/browser");
   });
 
   it("are what the committed Podfile installs", () => {

@@ -50,4 +50,20 @@ describe("the production bundle", () => {
       expect(production).not.toContain(marker);
     }
   });
+
+  it("leaves the in-app browser's plugin and rules out of the first code, for the phones to load", () => {
+    const html = readFileSync(join(dir, "index.html"), "utf8");
+    const first = [
+      ...html.matchAll(
+        /<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/([^"]+)"/g,
+      ),
+    ].map((m) => readFileSync(join(dir, m[1]!), "utf8"));
+    expect(first.length).toBeGreaterThan(0);
+    // The plugin registers itself by its name; the rules refuse by the plugin's refusal text.
+    const markers = [/[`"']Browser[`"']/, /Unable to display URL/];
+    for (const marker of markers) {
+      expect(first.some((code) => marker.test(code))).toBe(false);
+      expect(marker.test(bundleText(dir))).toBe(true);
+    }
+  });
 });

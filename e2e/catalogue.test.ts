@@ -90,38 +90,97 @@ describe("the catalogue", () => {
     expect((await box.boundingBox())!.height).toBeGreaterThanOrEqual(200);
     await page.screenshot({ path: join(artifacts, "catalogue-broken-pictures.png") });
     await card.click({ position: { x: 40, y: 40 } });
-    await page.getByRole("heading", { level: 1, name: expected[0]!.Title! }).waitFor();
+    await app.untilInAppPages();
     await app.close();
   });
 
-  it("a press anywhere on a card follows the game's topic and lands on its page", async () => {
-    const app = await openApp("?platform=android");
+  it.each(["android", "ios"])(
+    "a press anywhere on a card on %s follows the game's topic and opens its page in the in-app browser over the list",
+    async (platform) => {
+      const app = await openApp(`?platform=${platform}`);
+      const { page } = app;
+      const game = expected[1]!;
+      // The service names itself in its answers by the host it was asked at, as the app asks it.
+      const address = String(game.URL!.current).replace(
+        inject("contentOrigin"),
+        inject("cdnOrigin"),
+      );
+      const card = page.locator("article").nth(1);
+      await card.waitFor();
+      await page.evaluate(() => {
+        (window as { notReloaded?: boolean }).notReloaded = true;
+        window.scrollTo(0, 200);
+      });
+      // On the picture, far from the button: the button's layer covers the whole card.
+      await card.click({ position: { x: 40, y: 40 } });
+      expect(await app.untilInAppPages()).toEqual([address]);
+      expect(app.consoleLines.map((line) => line.text)).toContainEqual(
+        expect.stringMatching(/^subscribed to topic game-[a-z0-9_-]*$/),
+      );
+      const open = (await app.calls()).find((c) => c.operation === "open");
+      expect(open!.args).toEqual({ url: address, toolbarColor: "#755BA4" });
+      // The simulator's layer stands for the browser; the list underneath is as it was.
+      await page.locator("[data-simulated-browser]").waitFor();
+      await page.screenshot({ path: join(artifacts, `game-page-${platform}.png`) });
+      await app.phone((phone) => phone.closeBrowser(), null);
+      expect(await page.locator("[data-simulated-browser]").count()).toBe(0);
+      expect(app.landedUrl()).toBe(`${inject("appOrigin")}/?platform=${platform}`);
+      expect(
+        await page.evaluate(() => [
+          (window as { notReloaded?: boolean }).notReloaded,
+          window.scrollY,
+        ]),
+      ).toEqual([true, 200]);
+      expect(await page.locator("article").count()).toBe(12);
+      await app.close();
+    },
+  );
+
+  it("a press on the web replaces the app's page with the game's", async () => {
+    const app = await openApp("", { allowConsoleErrors: [/Not available on web/] });
     const { page } = app;
     const game = expected[1]!;
-    // The service names itself in its answers by the host it was asked at, as the app asks it.
     const address = String(game.URL!.current).replace(inject("contentOrigin"), inject("cdnOrigin"));
-    const card = page.locator("article").nth(1);
-    await card.waitFor();
-    // On the picture, far from the button: the button's layer covers the whole card.
-    await card.click({ position: { x: 40, y: 40 } });
+    await page.locator("article").nth(1).click();
     await page.getByRole("heading", { level: 1, name: game.Title! }).waitFor();
-    expect(app.consoleLines.map((line) => line.text)).toContainEqual(
-      expect.stringMatching(/^subscribed to topic game-[a-z0-9_-]*$/),
-    );
     expect(app.landedUrl()).toBe(address);
     expect(await page.locator("main").innerText()).toContain(address);
     await page.screenshot({ path: join(artifacts, "game-page.png") });
     await app.close();
   });
 
-  it("a press whose subscription never answers still lands on the game's page", async () => {
+  it("of two quick presses opens only the latest's page, each following its own topic", async () => {
+    const app = await openApp("?platform=ios&topic=never", {
+      allowConsoleErrors: [/^TopicWaitError: No answer to the subscription of topic game-/],
+    });
+    const { page } = app;
+    const cards = page.locator("article");
+    await cards.nth(2).waitFor();
+    await cards.nth(1).click();
+    await cards.nth(2).click();
+    const latest = String(expected[2]!.URL.current).replace(
+      inject("contentOrigin"),
+      inject("cdnOrigin"),
+    );
+    expect(await app.untilInAppPages()).toEqual([latest]);
+    // Past the second press's wait too: nothing else opens.
+    await page.waitForTimeout(500);
+    expect(await app.inAppPages()).toEqual([latest]);
+    const topics = (await app.calls()).filter((c) => c.operation === "subscribeToTopic");
+    expect(topics).toHaveLength(2);
+    await app.close();
+  });
+
+  it("a press whose subscription never answers still opens the game's page", async () => {
     const app = await openApp("?platform=android&topic=never", {
       allowConsoleErrors: [/^TopicWaitError: No answer to the subscription of topic game-/],
     });
     const { page } = app;
     const game = expected[1]!;
     await page.locator("article").nth(1).click();
-    await page.getByRole("heading", { level: 1, name: game.Title! }).waitFor();
+    expect(await app.untilInAppPages()).toEqual([
+      String(game.URL.current).replace(inject("contentOrigin"), inject("cdnOrigin")),
+    ]);
     const lines = app.consoleLines.map((line) => line.text);
     expect(lines.filter((text) => text.startsWith("subscribed to topic"))).toEqual([]);
     expect(lines).toContainEqual(expect.stringMatching(/^TopicWaitError: No answer/));
@@ -222,13 +281,55 @@ describe("the catalogue", () => {
     }
     expect(page.url()).toBe(`${inject("appOrigin")}/?platform=android`);
 
+    expect(await app.inAppPages()).toEqual([]);
+
     // A title that is not a text has no slug: the bare prefix, and the page opens.
-    const navigation = page.waitForURL("https://nyeremeny.example/szam", { waitUntil: "commit" });
     await cards.nth(0).click();
-    await navigation;
+    expect(await app.untilInAppPages()).toEqual(["https://nyeremeny.example/szam"]);
     expect(app.consoleLines.map((line) => line.text)).toContain("subscribed to topic game-");
     expect(dialogs).toEqual([]);
     expect(requested.filter((url) => !/^https?:/.test(url))).toEqual([]);
+    await app.close();
+  });
+});
+
+describe("Android's Back", () => {
+  const exits = async (app: Awaited<ReturnType<typeof openApp>>) =>
+    (await app.calls()).filter((c) => c.operation === "exitApp").length;
+
+  it("on the list leaves the app; on a page of the app's own it goes back", async () => {
+    const app = await openApp("?platform=android&permission=granted");
+    const { page } = app;
+    await page.locator("article").first().waitFor();
+    await app.phone((phone) => phone.pressBack(), null);
+    await expect.poll(() => exits(app)).toBe(1);
+
+    // A notification's address on the app's own origin replaces the page.
+    await expect
+      .poll(() =>
+        app.phone((phone) => phone.listenerCount("PushService", "onNotificationAction"), null),
+      )
+      .toBe(1);
+    const first = app.landedUrl();
+    await app.phone(
+      (phone) =>
+        phone.tapNotification(
+          {
+            actionId: "tap",
+            notification: { title: "T", data: { url: "/?platform=android&x=1" } },
+          },
+          { asGiven: true },
+        ),
+      null,
+    );
+    await page.waitForURL(/x=1/);
+    await page.locator("article").first().waitFor();
+    await expect
+      .poll(() => app.phone((phone) => phone.listenerCount("AppLifecycle", "backButton"), null))
+      .toBe(1);
+    await app.phone((phone) => phone.pressBack(), null);
+    await page.waitForURL(first);
+    expect(await app.inAppPages()).toEqual([]);
     await app.close();
   });
 });

@@ -229,7 +229,7 @@ describe.each(VARIANTS)("every flow under the start page's policy: $name", (vari
     },
   );
 
-  it.runIf(simulated)("opens a tapped notification's page", async () => {
+  it.runIf(simulated)("opens a tapped notification's page in the in-app browser", async () => {
     const { app, violations } = await openWatched(origin, "?platform=android&permission=granted");
     const { page } = app;
     await cardsShown(page);
@@ -242,7 +242,12 @@ describe.each(VARIANTS)("every flow under the start page's policy: $name", (vari
         }),
       target,
     );
-    await page.waitForURL(/\/games\/fozz-velunk\?id=5&utm_source=/);
+    // The simulator's layer over the list, drawn under the same policy.
+    const layer = page.locator("[data-simulated-browser]");
+    await layer.waitFor();
+    expect(await layer.getAttribute("data-simulated-browser")).toMatch(
+      /\/games\/fozz-velunk\?id=5&utm_source=/,
+    );
     await finish(app, violations);
   });
 });

@@ -229,20 +229,21 @@ describe.each([webKitGtk, wpeWebKit, firefoxEsr])("in $name", (engine) => {
     await expectNoErrors(app);
   });
 
-  it("a card press lands on the game's page", async () => {
+  it("a card press opens the game's page in the in-app browser over the list", async () => {
     const app = await open("?platform=android");
     const game = expected[1]!;
     const address = game.URL.current.replace(inject("contentOrigin"), inject("cdnOrigin"));
     await until(app, "the cards", () => document.querySelectorAll("article").length === 12);
     await expectNoErrors(app);
     await app.click("article:nth-of-type(2)");
-    await until(
-      app,
-      "the game's page",
-      (title: string) => document.querySelector("h1")?.textContent?.includes(title),
-      game.Title,
+    await until(app, "the in-app browser", () =>
+      window.phone!.calls.some((call) => call.operation === "open"),
     );
-    expect(await app.url()).toBe(address);
+    const opened = await app.evaluate(() =>
+      window.phone!.calls.filter((call) => call.operation === "open").map((call) => call.args),
+    );
+    expect(opened).toEqual([{ url: address, toolbarColor: "#755BA4" }]);
+    expect(await app.evaluate(() => document.querySelectorAll("article").length)).toBe(12);
   });
 
   it("offline at start shows the offline view, and the list once connected", async () => {
@@ -336,14 +337,25 @@ describe.each([webKitGtk, wpeWebKit, firefoxEsr])("in $name", (engine) => {
     },
   );
 
-  it("a tap that started the app lands on its page with the campaign tags", async () => {
+  it("a tap that started the app opens its page with the campaign tags", async () => {
     const address = `${inject("cdnOrigin")}/games/fozz-velunk?id=5`;
     const app = await open(
       `?platform=android&permission=granted&tap=${encodeURIComponent(address)}`,
     );
-    await until(app, "the game's page", () => document.querySelectorAll("tr").length > 0);
-    expect(await app.url()).toBe(`${address}&${TAGS}&utm_campaign=%C3%89rtes%C3%ADt%C3%A9s`);
-    const rows = await app.evaluate(() =>
+    await until(app, "the in-app browser", () =>
+      window.phone!.calls.some((call) => call.operation === "open"),
+    );
+    const opened = `${address}&${TAGS}&utm_campaign=%C3%89rtes%C3%ADt%C3%A9s`;
+    expect(
+      await app.evaluate(() =>
+        window.phone!.calls.filter((c) => c.operation === "open").map((c) => c.args),
+      ),
+    ).toEqual([{ url: opened, toolbarColor: "#755BA4" }]);
+    // The page it shows, here in a tab of the engine's own.
+    await app.close();
+    const shown = (page = await engine.open(opened));
+    await until(shown, "the game's page", () => document.querySelectorAll("tr").length > 0);
+    const rows = await shown.evaluate(() =>
       [...document.querySelectorAll("tr")].map((row) => row.innerText.replace(/\s+/g, " ").trim()),
     );
     expect(rows).toEqual([

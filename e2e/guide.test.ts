@@ -392,7 +392,7 @@ describe.each(SIZES)("the onboarding guide ($name)", (size) => {
     });
     await app.phone((phone) => phone.setOnline(true), null);
     expect(await returned).toEqual({ step: "1", dialogs: 1, rulesButton: 1 });
-    await page.waitForURL((url) => !url.hostname.endsWith("localhost"), { waitUntil: "commit" });
+    await app.untilInAppPages();
     await app.close();
   });
 

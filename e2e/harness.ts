@@ -54,6 +54,10 @@ export interface AppPage {
   callsAtLeave(): Promise<SimulatedCall[]>;
   phone<A, R>(fn: (phone: PhoneControls, arg: A) => R, arg: A): Promise<Awaited<R>>;
   landedUrl(): string;
+  /** The addresses the in-app browser was asked to open, in order. */
+  inAppPages(): Promise<string[]>;
+  /** Waits for the in-app browser to be asked to open its n-th page, and gives all so far. */
+  untilInAppPages(count?: number): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -99,6 +103,10 @@ export async function openApp(query = "", options: OpenOptions = {}): Promise<Ap
   page.on("pageerror", (error) => errors.push(error.message));
   await page.goto(`${appOrigin}/${query}`);
   const allowed = [...ALWAYS_EXPECTED, ...(options.allowConsoleErrors ?? [])];
+  const inAppPages = async () =>
+    (await page.evaluate(() => window.phone!.calls))
+      .filter((c) => c.service === "InAppBrowser" && c.operation === "open")
+      .map((c) => (c.args as { url: string }).url);
   return {
     page,
     consoleLines,
@@ -114,6 +122,11 @@ export async function openApp(query = "", options: OpenOptions = {}): Promise<Ap
         [fn.toString(), arg] as const,
       ),
     landedUrl: () => page.url(),
+    inAppPages,
+    async untilInAppPages(count = 1) {
+      await expect.poll(async () => (await inAppPages()).length, { timeout: 15_000 }).toBe(count);
+      return inAppPages();
+    },
     async close() {
       await context.close();
       const unexpected = errors.filter((text) => !allowed.some((pattern) => pattern.test(text)));

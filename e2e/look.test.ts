@@ -204,8 +204,9 @@ describe.each(SIZES)("the brand look ($name)", (size) => {
       { text: LABEL, lines, endLines: 1 },
     ]);
     await page.screenshot({ path: join(artifacts, `look-long-words-${size.name}.png`) });
+    // The card stays usable: its game's page opens.
     await broken.click({ position: { x: 40, y: 40 } });
-    await expect.poll(() => page.url()).toBe("https://nyeremeny.example/b");
+    expect(await app.untilInAppPages()).toEqual(["https://nyeremeny.example/b"]);
     await app.close();
   });
 

@@ -102,14 +102,13 @@ describe("push registration at start-up", () => {
 });
 
 describe("a tapped notification", () => {
-  it("lands on its address with the campaign tags in order", async () => {
+  it("opens its address with the campaign tags in order", async () => {
     const app = await openApp("?platform=android&permission=granted");
     await registered(app);
     await tap(app, { url: "https://games.example/nyar?id=5#rules" }, "Nyári játék");
-    await app.page.waitForURL(/games\.example/);
-    expect(app.landedUrl()).toBe(
+    expect(await app.untilInAppPages()).toEqual([
       `https://games.example/nyar?id=5&${TAGS}&utm_campaign=Ny%C3%A1ri+j%C3%A1t%C3%A9k#rules`,
-    );
+    ]);
     await app.close();
   });
 
@@ -118,10 +117,11 @@ describe("a tapped notification", () => {
     await registered(app);
     const address = `${inject("cdnOrigin")}/games/fozz-velunk?id=5`;
     await tap(app, { url: address }, "Őszi & téli játék");
+    const [opened] = await app.untilInAppPages();
+    expect(opened).toBe(`${address}&${TAGS}&utm_campaign=%C5%90szi+%26+t%C3%A9li+j%C3%A1t%C3%A9k`);
+    // What the in-app browser shows, here in the app's own tab.
+    await app.page.goto(opened!);
     await app.page.getByRole("heading", { level: 1, name: /Főzz velünk/ }).waitFor();
-    expect(app.landedUrl()).toBe(
-      `${address}&${TAGS}&utm_campaign=%C5%90szi+%26+t%C3%A9li+j%C3%A1t%C3%A9k`,
-    );
     const rows = await app.page
       .locator("tr")
       .evaluateAll((all) => all.map((row) => (row as HTMLElement).innerText.replace(/\s+/g, " ")));
@@ -143,10 +143,9 @@ describe("a tapped notification", () => {
     await registered(app);
     // Sent as the tray hands a tap over: data only.
     await tap(app, data);
-    await app.page.waitForURL(/games\.example/);
-    expect(app.landedUrl()).toBe(
+    expect(await app.untilInAppPages()).toEqual([
       `https://games.example/a?${TAGS}&utm_campaign=${encodeURIComponent(campaign)}`,
-    );
+    ]);
     await app.close();
   });
 
@@ -165,8 +164,59 @@ describe("a tapped notification", () => {
     // A navigation would have been started in the same turn; give it time to commit.
     await app.page.waitForTimeout(300);
     expect(app.landedUrl()).toBe(before);
+    expect(await app.inAppPages()).toEqual([]);
     expect(await app.page.title()).not.toBe("pwned");
     await app.page.getByRole("heading", { name: "Tombarix" }).waitFor();
+    await app.close();
+  });
+});
+
+describe("a tap while the in-app browser shows a page", () => {
+  const browserCalls = async (app: AppPage) =>
+    (await app.calls())
+      .filter((c) => c.service === "InAppBrowser" && c.operation !== "addListener")
+      .map((c) => (c.operation === "open" ? (c.args as { url: string }).url : c.operation));
+
+  it.each([
+    ["ios", ["first", "close", "second"]],
+    ["android", ["first", "second"]],
+  ])("on %s takes its place, as the platform's browser allows", async (platform, expected) => {
+    const app = await openApp(`?platform=${platform}&permission=granted`);
+    await registered(app);
+    await tap(app, { url: "https://games.example/first" }, "T");
+    await app.untilInAppPages(1);
+    await tap(app, { url: "https://games.example/second" }, "T");
+    await app.untilInAppPages(2);
+    const named = (await browserCalls(app)).map((call) =>
+      call.startsWith("https://") ? new URL(call).pathname.slice(1) : call,
+    );
+    expect(named).toEqual(expected);
+    // Over the list, which stays: the layer shows the second page.
+    expect(
+      await app.page.locator("[data-simulated-browser]").getAttribute("data-simulated-browser"),
+    ).toMatch(/\/second\?/);
+    expect(await app.page.locator("article").count()).toBe(12);
+    await app.close();
+  });
+
+  it.each(["ios", "android"])("on %s opens the same page once, with no close", async (platform) => {
+    const app = await openApp(`?platform=${platform}&permission=granted`);
+    await registered(app);
+    const url = "https://games.example/nyar";
+    // Twice in one turn, while it opens, and once more once it is shown.
+    await app.phone((phone, address) => {
+      const again = { actionId: "tap", notification: { title: "T", data: { url: address } } };
+      phone.tapNotification(again, { asGiven: true });
+      phone.tapNotification(again, { asGiven: true });
+    }, url);
+    await app.untilInAppPages(1);
+    await tap(app, { url }, "T");
+    await app.page.waitForTimeout(300);
+    expect(await browserCalls(app)).toEqual([`${url}?${TAGS}&utm_campaign=T`]);
+    // Closed by the shopper, the same tap opens it again.
+    await app.phone((phone) => phone.closeBrowser(), null);
+    await tap(app, { url }, "T");
+    await app.untilInAppPages(2);
     await app.close();
   });
 });
@@ -187,14 +237,13 @@ describe("a tap that started the app", () => {
       `&tapTitle=${encodeURIComponent("Nyári játék")}`,
       "Ny%C3%A1ri+j%C3%A1t%C3%A9k",
     ],
-  ])("on %s lands on its tagged address", async (_case, query, title, campaign) => {
+  ])("on %s opens its tagged address", async (_case, query, title, campaign) => {
     const app = await openApp(`${query}&tap=${encodeURIComponent(address)}${title}`);
-    await app.page.waitForURL(/^https:\/\/games\.example/, POLL);
-    expect(app.landedUrl()).toBe(`${address}&${TAGS}&utm_campaign=${campaign}`);
-    // The tap hid the launch screen on its way out, whatever the guide or the list were doing.
-    const before = (await app.callsAtLeave()).map((c) => `${c.service} ${c.operation}`);
-    expect(before).toContain("LaunchScreen hide");
-    expect(before).not.toContain("PushService register");
+    expect(await app.untilInAppPages()).toEqual([`${address}&${TAGS}&utm_campaign=${campaign}`]);
+    // The tap hid the launch screen as its page opened, whatever the guide or the list were doing.
+    const calls = (await app.calls()).map((c) => `${c.service} ${c.operation}`);
+    expect(calls.indexOf("LaunchScreen hide")).toBeGreaterThanOrEqual(0);
+    expect(calls.indexOf("LaunchScreen hide")).toBeLessThan(calls.indexOf("InAppBrowser open"));
     await app.close();
   });
 
@@ -214,8 +263,9 @@ describe("a tap that started the app", () => {
     expect((await pushOperations(app)).filter((o) => o === "register")).toHaveLength(2);
 
     await tap(app, { url: "https://games.example/nyar" }, "T");
-    await app.page.waitForURL(/^https:\/\/games\.example/, POLL);
-    expect(app.landedUrl()).toBe(`https://games.example/nyar?${TAGS}&utm_campaign=T`);
+    expect(await app.untilInAppPages()).toEqual([
+      `https://games.example/nyar?${TAGS}&utm_campaign=T`,
+    ]);
     const opened = app.consoleLines.filter((l) => l.text.startsWith("Push notification action"));
     expect(opened).toHaveLength(1);
     await app.close();

@@ -7,7 +7,7 @@ const TOPIC = "game-fozz-velunk-konyhai-eszkozok-nyeremenyjatek";
 const NOW = Date.parse("2027-01-02T12:00:00Z");
 
 describe("npm run notify --local", () => {
-  it("prints a tap that lands on the local game page with its tags", async () => {
+  it("prints a tap that opens the local game page with its tags", async () => {
     const port = new URL(inject("contentOrigin")).port;
     const settings = {
       projectId: "tombarix",
@@ -30,10 +30,12 @@ describe("npm run notify --local", () => {
       })
       .toBe(true);
     await app.page.evaluate(tapLine!);
-    await app.page.getByRole("heading", { level: 1, name: /Főzz velünk/ }).waitFor();
-    expect(app.landedUrl()).toBe(
+    const [opened] = await app.untilInAppPages();
+    expect(opened).toBe(
       `${inject("cdnOrigin")}/games/fozz-velunk?id=5&utm_source=push_notification&utm_medium=notification&utm_campaign=F%C5%91zz+vel%C3%BCnk%21+Konyhai+eszk%C3%B6z%C3%B6k+nyerem%C3%A9nyj%C3%A1t%C3%A9k`,
     );
+    await app.page.goto(opened!);
+    await app.page.getByRole("heading", { level: 1, name: /Főzz velünk/ }).waitFor();
     await app.close();
   });
 });

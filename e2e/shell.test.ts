@@ -13,6 +13,18 @@ describe("start-up and the connectivity gate", () => {
     await app.close();
   });
 
+  it("tells search engines what the page shows, and lets them in", async () => {
+    const app = await openApp();
+    const description = await app.page.locator('meta[name="description"]').getAttribute("content");
+    // Hungarian, and long enough for a search result's snippet.
+    expect(description!.length).toBeGreaterThanOrEqual(40);
+    expect(description).toMatch(/nyereményjáték/);
+    const robots = await fetch(new URL("/robots.txt", app.landedUrl()));
+    expect(robots.status).toBe(200);
+    expect(await robots.text()).toMatch(/^User-agent: \*\nAllow: \/$/m);
+    await app.close();
+  });
+
   it("offline at start: the offline view under the purple top bar, two launch-screen hides 200 ms apart; a connection brings the header back", async () => {
     const app = await openApp("?online=0");
     const { page } = app;

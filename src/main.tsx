@@ -2,7 +2,7 @@ import "virtual:font-faces";
 import "./index.css";
 import { createRoot } from "react-dom/client";
 import { parseSettings } from "./settings";
-import { consoleLog, createNavigateTo, type Phone } from "./platform";
+import { attachBackButton, consoleLog, createNavigateTo, type Phone } from "./platform";
 import { createCapacitorPhone } from "./platform/capacitorPhone";
 import { createSimulatedPhone } from "./platform/simulator";
 import { createAppStore } from "./shell/appStore";
@@ -22,11 +22,12 @@ function createPhone(): Phone {
   return createCapacitorPhone();
 }
 
+const phone = createPhone();
 const services = {
   settings,
-  phone: createPhone(),
+  phone,
   log: consoleLog,
-  navigateTo: createNavigateTo(consoleLog),
+  navigateTo: createNavigateTo(consoleLog, { phone }),
   store: createAppStore(),
   contentClient: createAppContentClient(settings, { log: consoleLog }),
   remoteConfigUrl: settings.remoteConfigUrl,
@@ -34,6 +35,7 @@ const services = {
 
 // Before anything else: a tap that started the app is waiting for it.
 void attachTapHandler(services);
+void attachBackButton(services);
 
 // No StrictMode: its doubled effects in development would start every start-up task twice.
 createRoot(document.getElementById("root")!).render(<AppRoot services={services} />);

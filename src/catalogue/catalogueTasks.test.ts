@@ -166,6 +166,8 @@ describe("handleCardClick", () => {
     expect(opened).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await done;
+    // The in-app browser answers in turns of its own.
+    await vi.advanceTimersByTimeAsync(10);
     const errors = log.lines.filter(([level]) => level === "error");
     expect(errors).toEqual([["error", new TopicWaitError("game-nyari-jatek")]]);
     expect(opened).toEqual(["https://nyeremeny.example/nyar"]);

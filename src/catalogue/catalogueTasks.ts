@@ -72,6 +72,8 @@ export async function handleCardClick(services: CatalogueServices, game: Game) {
     log.warn("This game has no page address to open:", game);
     return;
   }
+  // A later press or tap opens its page instead; this press still follows its own topic.
+  const open = services.navigateTo.reserve();
   await awaitConnectivity(services);
   const topic = gameTopicOf(game);
   try {
@@ -80,5 +82,5 @@ export async function handleCardClick(services: CatalogueServices, game: Game) {
   } catch (error) {
     log.error(error);
   }
-  services.navigateTo(address);
+  open(address);
 }

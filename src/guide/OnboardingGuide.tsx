@@ -6,6 +6,7 @@ import type { GuideStep } from "./guideState";
 import { GuideStepView } from "./GuideStepView";
 import { ReturnFocus } from "./ReturnFocus";
 import { StepDots } from "./StepDots";
+import { useCloseOnBack } from "./useCloseOnBack";
 
 export interface OnboardingGuideProps {
   isOpen: boolean;
@@ -26,6 +27,7 @@ export function OnboardingGuide({
   onRegister,
   opener,
 }: OnboardingGuideProps) {
+  useCloseOnBack(isOpen, onClose);
   return (
     <Modal
       isOpen={isOpen}

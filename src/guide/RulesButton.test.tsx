@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { MotionGlobalConfig } from "framer-motion";
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { simulatedServices } from "../test/services";
 import { RulesButton } from "./RulesButton";
+import { attachBackButton } from "../platform";
 
 const TITLE = "🎉 Nyereményjáték Szabályzat";
 
@@ -81,5 +82,20 @@ describe("RulesButton", () => {
     fireEvent.pointerDown(target, { pointerType, button: 0 });
     if (closes) await closed();
     else expect(screen.getByRole("dialog")).toBe(dialog);
+  });
+
+  it("closes with Android's Back, which leaves the app only once it is closed", async () => {
+    const { services, controls } = simulatedServices("?platform=android");
+    // The app's first page: nothing to go back to.
+    vi.spyOn(window.history, "length", "get").mockReturnValue(1);
+    await attachBackButton(services);
+    render(<RulesButton services={services} />);
+    await openRules();
+    controls.pressBack();
+    await closed();
+    const exits = () => controls.calls.filter((c) => c.operation === "exitApp");
+    expect(exits()).toEqual([]);
+    controls.pressBack();
+    await waitFor(() => expect(exits()).toHaveLength(1));
   });
 });

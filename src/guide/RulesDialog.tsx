@@ -5,6 +5,7 @@ import { ScrollShadow } from "@heroui/scroll-shadow";
 import { ReturnFocus } from "./ReturnFocus";
 import { RulesText } from "./RulesText";
 import { useCloseOnMouseDownOutside } from "./useCloseOnMouseDownOutside";
+import { useCloseOnBack } from "./useCloseOnBack";
 
 export interface RulesDialogProps {
   isOpen: boolean;
@@ -20,6 +21,7 @@ export interface RulesDialogProps {
 export function RulesDialog({ isOpen, onClose, opener }: RulesDialogProps) {
   const dialog = useRef<HTMLElement>(null);
   useCloseOnMouseDownOutside(dialog, isOpen, onClose);
+  useCloseOnBack(isOpen, onClose);
   return (
     <Modal
       ref={dialog}

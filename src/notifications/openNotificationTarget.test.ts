@@ -13,7 +13,7 @@ function setUp() {
   const services: PlatformServices = {
     phone,
     log,
-    navigateTo: createNavigateTo(log, assign, () => PAGE_URL),
+    navigateTo: createNavigateTo(log, { assign, pageUrl: () => PAGE_URL }),
   };
   const hides = () => controls.calls.filter((call) => call.operation === "hide").length;
   return { services, log, assign, hides };

@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createNavigateTo } from "./navigateTo";
+import { createSimulatedPhone } from "./simulator";
 import { createRecordingLog } from "../test/services";
 
 // The page the phone shell serves the app from on iOS.
@@ -11,11 +12,10 @@ function navigation() {
   return {
     log,
     opened,
-    navigateTo: createNavigateTo(
-      log,
-      (url) => opened.push(url),
-      () => APP_PAGE,
-    ),
+    navigateTo: createNavigateTo(log, {
+      assign: (url) => opened.push(url),
+      pageUrl: () => APP_PAGE,
+    }),
   };
 }
 
@@ -67,4 +67,65 @@ describe("navigateTo", () => {
       expect(log.lines.map(([level]) => level)).toEqual(["warn"]);
     },
   );
+});
+
+describe("navigateTo on a phone", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
+
+  function onPhone(platform: string, page: string) {
+    vi.useFakeTimers();
+    const { phone, controls } = createSimulatedPhone(`?platform=${platform}`);
+    const log = createRecordingLog();
+    const replaced: string[] = [];
+    const navigateTo = createNavigateTo(log, {
+      phone,
+      assign: (url) => replaced.push(url),
+      pageUrl: () => page,
+    });
+    const inApp = () =>
+      controls.calls
+        .filter((c) => c.service === "InAppBrowser" && c.operation === "open")
+        .map((c) => (c.args as { url: string }).url);
+    return { navigateTo, replaced, inApp, log };
+  }
+
+  it.each([
+    ["ios", APP_PAGE, "https://nyeremeny.example/a", [], ["https://nyeremeny.example/a"]],
+    ["ios", APP_PAGE, "http://nyeremeny.example/a", [], ["http://nyeremeny.example/a"]],
+    ["ios", APP_PAGE, "/game?x=1", ["capacitor://localhost/game?x=1"], []],
+    ["android", "https://localhost/", "https://localhost/game", ["https://localhost/game"], []],
+    ["android", "https://localhost/", "https://localhost:8443/g", [], ["https://localhost:8443/g"]],
+    ["android", "https://localhost/", "https://x.example/", [], ["https://x.example/"]],
+    ["web", "https://app.example/", "https://x.example/", ["https://x.example/"], []],
+  ])("on %s, from %s, opens %s", async (platform, page, address, replaced, inApp) => {
+    const s = onPhone(platform, page);
+    s.navigateTo(address);
+    await vi.runAllTimersAsync();
+    expect(s.replaced).toEqual(replaced);
+    expect(s.inApp()).toEqual(inApp);
+  });
+
+  it("opens only the latest of the pages asked for, in the order they were asked", async () => {
+    const s = onPhone("web", "https://app.example/");
+    const first = s.navigateTo.reserve();
+    const second = s.navigateTo.reserve();
+    second("https://x.example/2");
+    first("https://x.example/1");
+    // A tap asked for after a press's place in line opens, and the press's page does not.
+    const pressed = s.navigateTo.reserve();
+    s.navigateTo("https://x.example/tap");
+    pressed("https://x.example/3");
+    // A refused address opens nothing and takes no one's place.
+    const kept = s.navigateTo.reserve();
+    s.navigateTo("javascript:alert(1)");
+    kept("https://x.example/4");
+    expect(s.replaced).toEqual([
+      "https://x.example/2",
+      "https://x.example/tap",
+      "https://x.example/4",
+    ]);
+  });
 });

@@ -1,7 +1,9 @@
 import type { Log } from "./log";
 import { parseUrl } from "./parseUrl";
+import type { Phone } from "./types";
 
 const REFUSED = "Refused to open an address that is not http, https or relative:";
+const NOT_LOADED = "The in-app browser's code could not be loaded for:";
 
 // Addresses come from the catalogue and from push notifications, both outside the app: only
 // web pages may replace the app's page, never a script, data, file or app-launching scheme.
@@ -19,18 +21,77 @@ export function safeNavigationTarget(address: unknown, pageUrl: string): string 
 
 export type Navigate = (url: string) => void;
 
-/** Replaces the app's page with the page at the address, if it is a web page. */
-export function createNavigateTo(
-  log: Log,
-  assign: Navigate = (url) => window.location.assign(url),
-  pageUrl: () => string = () => window.location.href,
-): (address: unknown) => void {
-  return (address) => {
+/**
+ * Opens the page at an address: an address of the app's own origin, and every address on the
+ * web, replaces the app's page; on a phone any other page opens in the in-app browser over it.
+ */
+export interface NavigateTo {
+  (address: unknown): void;
+  /**
+   * Takes a place in line now, for a page that is opened later (after a card press's topic
+   * wait): the returned function opens nothing when another opening was asked for meanwhile, as
+   * a later page replaces an earlier one that is still loading.
+   */
+  reserve(): (address: unknown) => void;
+}
+
+export interface NavigateOptions {
+  /** The phone, whose in-app browser shows pages outside the app's origin; none on the web. */
+  phone?: Pick<Phone, "inAppBrowser" | "lifecycle" | "platformInfo">;
+  assign?: Navigate;
+  pageUrl?: () => string;
+}
+
+// The phone shells serve the app under a scheme of their own (capacitor: on iOS), whose origin
+// the URL parser leaves opaque; scheme and host name it.
+const sameOrigin = (a: URL, b: URL) => a.protocol === b.protocol && a.host === b.host;
+
+// The in-app browser's rules are the phones' alone: their code stays out of the web's first code
+// and arrives with the first page opened. One promise keeps the pages in the order asked.
+function inAppPagesOf(phone: NonNullable<NavigateOptions["phone"]>, log: Log): Navigate {
+  let pages: Promise<Navigate> | null = null;
+  return (url) => {
+    pages ??= import("./inAppPages").then(({ createInAppPages }) => createInAppPages(phone, log));
+    pages.then((show) => show(url)).catch((error: unknown) => log.warn(NOT_LOADED, url, error));
+  };
+}
+
+export function createNavigateTo(log: Log, options: NavigateOptions = {}): NavigateTo {
+  const {
+    phone,
+    assign = (url) => window.location.assign(url),
+    pageUrl = () => window.location.href,
+  } = options;
+  // A page outside the app would leave the app on a phone (Capacitor hands it to the system
+  // browser, or drops it on an iPhone that is not active), and inside the app's WebView it would
+  // reach the native bridge: the in-app browser shows it, and the list stays underneath.
+  const showInApp = phone?.platformInfo.isNative() ? inAppPagesOf(phone, log) : null;
+  const open = (target: string) =>
+    showInApp && !sameOrigin(new URL(target), new URL(pageUrl()))
+      ? showInApp(target)
+      : assign(target);
+  let latest = 0;
+
+  const judge = (address: unknown): string | null => {
     const target = safeNavigationTarget(address, pageUrl());
     if (target === null) {
       log.warn(REFUSED, typeof address === "string" ? address.slice(0, 200) : address);
-      return;
     }
-    assign(target);
+    return target;
   };
+
+  const navigateTo = ((address: unknown) => {
+    const target = judge(address);
+    if (target === null) return;
+    latest += 1;
+    open(target);
+  }) as NavigateTo;
+  navigateTo.reserve = () => {
+    const turn = (latest += 1);
+    return (address) => {
+      const target = judge(address);
+      if (target !== null && turn === latest) open(target);
+    };
+  };
+  return navigateTo;
 }

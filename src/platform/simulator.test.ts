@@ -152,3 +152,58 @@ describe("the simulated topic subscription", () => {
     expect(s.reports).toEqual([]);
   });
 });
+
+describe("the simulated in-app browser", () => {
+  afterEach(() => document.body.replaceChildren());
+
+  /** What each step of a script led to: "ok", or the refusal's message. */
+  async function play(platform: string, steps: ("open" | "close" | "done")[]) {
+    const s = phoneAt(`?platform=${platform}`);
+    let finished = 0;
+    void s.phone.inAppBrowser.addListener("browserFinished", () => (finished += 1));
+    await settle();
+    const outcomes: string[] = [];
+    for (const step of steps) {
+      if (step === "done") {
+        s.controls.closeBrowser();
+        continue;
+      }
+      const call =
+        step === "open"
+          ? s.phone.inAppBrowser.open({ url: "https://x.example/", toolbarColor: "#755BA4" })
+          : s.phone.inAppBrowser.close();
+      call.then(
+        () => outcomes.push("ok"),
+        (error: Error) => outcomes.push(error.message),
+      );
+      await settle();
+    }
+    return { outcomes, finished, layer: document.querySelector("[data-simulated-browser]") };
+  }
+
+  it.each([
+    [
+      "ios",
+      ["open", "open", "close", "close"],
+      ["ok", "Unable to display URL", "ok", "No active window to close!"],
+      0,
+    ],
+    ["android", ["open", "open", "close", "close"], ["ok", "ok", "ok", "ok"], 0],
+    ["ios", ["open", "done", "open"], ["ok", "ok"], 1],
+    ["android", ["done", "open", "done"], ["ok"], 1],
+  ] as const)(
+    "on %s answers %j as the plugin does",
+    async (platform, steps, outcomes, finished) => {
+      const played = await play(platform, [...steps]);
+      expect(played.outcomes).toEqual(outcomes);
+      expect(played.finished).toBe(finished);
+    },
+  );
+
+  it("shows its page over the list until Done, which sends browserFinished", async () => {
+    const played = await play("ios", ["open"]);
+    expect(played.layer?.textContent).toContain("https://x.example/");
+    played.layer!.querySelector("button")!.click();
+    expect(document.querySelector("[data-simulated-browser]")).toBeNull();
+  });
+});

@@ -1,4 +1,6 @@
+import { createBrowserLayer } from "./simulatedBrowserLayer";
 import type {
+  AppLifecycleEvents,
   ConnectionStatus,
   NotificationTap,
   Phone,
@@ -30,6 +32,13 @@ export interface PhoneControls {
   receiveNotification(notification: PushNotification): void;
   emitRegistration(token: string): void;
   emitRegistrationError(error: unknown): void;
+  /** Plays the shopper closing the in-app browser's page (Done): it goes, and `browserFinished` is sent. */
+  closeBrowser(): void;
+  /**
+   * Plays Android's Back: the App plugin's `backButton` listeners get it, and with none attached
+   * the page goes back in its history when it can, as the plugin does.
+   */
+  pressBack(): void;
   readonly calls: SimulatedCall[];
   listenerCount(service: string, event: string): number;
 }
@@ -162,6 +171,17 @@ export function createSimulatedPhone(
     connected: state.online,
     connectionType: state.online ? "wifi" : "none",
   });
+  const lifecycleHandlers = new Map<keyof AppLifecycleEvents, ((record: never) => void)[]>();
+  const finishHandlers: (() => void)[] = [];
+  // The page the in-app browser shows, as the plugin knows it.
+  let browserPage: string | null = null;
+  const layer = createBrowserLayer(() => controls.closeBrowser());
+  const canGoBack = () => {
+    // Chromium's Navigation API knows; elsewhere an entry before this one is a fair guess.
+    const navigation = (window as { navigation?: { canGoBack?: boolean } }).navigation;
+    return navigation?.canGoBack ?? window.history.length > 1;
+  };
+
   const emit = <E extends PushEventName>(event: E, payload: PushEvents[E]) => {
     for (const handler of [...(pushHandlers.get(event) ?? [])]) {
       (handler as (record: PushEvents[E]) => void)(payload);
@@ -254,6 +274,53 @@ export function createSimulatedPhone(
       },
     },
     analytics: {},
+    // As @capacitor/browser 7.0 does: iOS refuses a second page and a close with none shown,
+    // Android replaces the page and always closes; a close by the app sends no browserFinished.
+    inAppBrowser: {
+      open(options) {
+        record("InAppBrowser", "open", { ...options });
+        return later(() => {
+          if (!native) throw new Error("The in-app browser is the phones'");
+          if (platform === "ios" && browserPage !== null) throw new Error("Unable to display URL");
+          browserPage = options.url;
+          layer.show(options.url, options.toolbarColor);
+        });
+      },
+      close() {
+        record("InAppBrowser", "close");
+        return later(() => {
+          if (platform === "ios" && browserPage === null) {
+            throw new Error("No active window to close!");
+          }
+          browserPage = null;
+          layer.hide();
+        });
+      },
+      addListener(event, handler) {
+        record("InAppBrowser", "addListener", { event });
+        finishHandlers.push(handler);
+        return later(() => undefined);
+      },
+    },
+    lifecycle: {
+      addListener(event, handler) {
+        record("AppLifecycle", "addListener", { event });
+        const list = lifecycleHandlers.get(event) ?? [];
+        list.push(handler as (record: never) => void);
+        lifecycleHandlers.set(event, list);
+        return later(() => undefined);
+      },
+      getState() {
+        record("AppLifecycle", "getState");
+        return later(() => ({ isActive: true }));
+      },
+      exitApp() {
+        record("AppLifecycle", "exitApp");
+        return later(() => {
+          if (platform !== "android") throw new Error("Not implemented on " + platform);
+        });
+      },
+    },
   };
 
   const controls: PhoneControls = {
@@ -270,8 +337,24 @@ export function createSimulatedPhone(
     receiveNotification: (notification) => emit("onNotificationReceived", notification),
     emitRegistration: (token) => emit("onRegistration", { value: token }),
     emitRegistrationError: (error) => emit("onRegistrationError", { error }),
+    closeBrowser() {
+      if (browserPage === null) return;
+      browserPage = null;
+      layer.hide();
+      for (const handler of [...finishHandlers]) handler();
+    },
+    pressBack() {
+      const handlers = lifecycleHandlers.get("backButton") ?? [];
+      const event = { canGoBack: canGoBack() };
+      if (handlers.length === 0 && event.canGoBack) window.history.back();
+      for (const handler of [...handlers]) (handler as (record: typeof event) => void)(event);
+    },
     calls,
     listenerCount(service, event) {
+      if (service === "InAppBrowser" && event === "browserFinished") return finishHandlers.length;
+      if (service === "AppLifecycle") {
+        return lifecycleHandlers.get(event as keyof AppLifecycleEvents)?.length ?? 0;
+      }
       if (service === "ConnectivityService" && event === "networkStatusChange") {
         return statusHandlers.length;
       }

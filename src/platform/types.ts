@@ -87,6 +87,47 @@ export interface AppInfoService {
   getInfo(): Promise<AppInfo>;
 }
 
+export interface BrowserOpenOptions {
+  url: string;
+  /** The toolbar's colour, "#RRGGBB". */
+  toolbarColor?: string;
+}
+
+/**
+ * The in-app browser over the app's page (`@capacitor/browser`: SFSafariViewController on iOS,
+ * Custom Tabs on Android). `browserFinished` is the shopper closing its page.
+ */
+export interface InAppBrowser {
+  open(options: BrowserOpenOptions): Promise<void>;
+  close(): Promise<void>;
+  addListener(event: "browserFinished", handler: () => void): Promise<void>;
+}
+
+export interface AppState {
+  isActive: boolean;
+}
+
+export interface BackButtonEvent {
+  canGoBack: boolean;
+}
+
+export interface AppLifecycleEvents {
+  /** Android's Back; while a listener is attached the WebView no longer goes back by itself. */
+  backButton: BackButtonEvent;
+  appStateChange: AppState;
+}
+
+/** The app's own life on the phone (`@capacitor/app`). */
+export interface AppLifecycle {
+  addListener<E extends keyof AppLifecycleEvents>(
+    event: E,
+    handler: (record: AppLifecycleEvents[E]) => void,
+  ): Promise<void>;
+  getState(): Promise<AppState>;
+  /** Android only: ends the activity, as Back on an app's first page does. */
+  exitApp(): Promise<void>;
+}
+
 /** Firebase Analytics: created with the others, called by nobody. */
 export type AnalyticsService = object;
 
@@ -99,4 +140,6 @@ export interface Phone {
   topicMessaging: TopicMessaging;
   appInfo: AppInfoService;
   analytics: AnalyticsService;
+  inAppBrowser: InAppBrowser;
+  lifecycle: AppLifecycle;
 }

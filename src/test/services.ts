@@ -36,7 +36,7 @@ export interface SimulatedServices {
   services: ShellServices;
   controls: PhoneControls;
   log: RecordingLog;
-  /** Every address the page was replaced with. */
+  /** Every address opened: the page replaced with it, or shown in the in-app browser. */
   opened: string[];
 }
 
@@ -48,10 +48,15 @@ export function simulatedServices(
   const { phone, controls } = createSimulatedPhone(search, report);
   const log = createRecordingLog();
   const opened: string[] = [];
-  const navigateTo = createNavigateTo(
-    log,
-    (url) => opened.push(url),
-    () => PAGE_URL,
-  );
+  const { open } = phone.inAppBrowser;
+  phone.inAppBrowser.open = (options) => {
+    opened.push(options.url);
+    return open(options);
+  };
+  const navigateTo = createNavigateTo(log, {
+    phone,
+    assign: (url) => opened.push(url),
+    pageUrl: () => PAGE_URL,
+  });
   return { services: { phone, log, navigateTo, store: createAppStore() }, controls, log, opened };
 }

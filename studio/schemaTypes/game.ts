@@ -7,6 +7,7 @@ import {
   pictureRule,
   publishedRule,
   startRule,
+  titleRenameRule,
 } from "./rules";
 import { dateRangeLine, UNTITLED } from "./preview";
 
@@ -23,7 +24,10 @@ export const game = defineType({
       title: "Cím",
       description:
         "A kártyán és a kép helyettesítő szövegében látszik. Ebből készül a játék értesítési témája is (game-…): közzététel után ne írd át, különben a feliratkozott telefonok nem kapják meg a játék értesítéseit.",
-      validation: (rule) => rule.custom(gameTitleRule).error(),
+      validation: (rule) => [
+        rule.custom(gameTitleRule).error(),
+        rule.custom(titleRenameRule).warning(),
+      ],
     }),
     defineField({
       name: "URL",

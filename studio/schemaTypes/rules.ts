@@ -31,6 +31,8 @@ export const MESSAGES = {
   publishedMissing: "Add meg a közzététel idejét: dátumot és időpontot.",
   publishedNotUtc:
     "A közzététel idejét a dátumválasztóval add meg. Az alkalmazás a mentett szöveg szerint rendez, ezért csak a választó által írt alak (egyezményes világidő, ezredmásodpercekkel, Z-vel, például 2026-07-01T08:00:00.000Z) kerül a helyére a listában.",
+  titleMovesTopic: (from: string, to: string) =>
+    `Az új címmel a közzétett játék értesítési témája „${from}” helyett „${to}” lesz. A „${from}” témára feliratkozott telefonok a közzététel után nem kapják meg a játék értesítéseit, amíg újra meg nem nyitják a játékot; az értesítéseket ezután a „${to}” témára küldd.`,
 } as const;
 
 type Verdict = true | string;
@@ -97,6 +99,32 @@ export async function gameTitleRule(value: unknown, context: ValidationContext):
     Array.isArray(titles) &&
     titles.some((title) => typeof title === "string" && gameTopicName(title) === topic);
   return taken ? MESSAGES.titleTopicTaken : true;
+}
+
+const PUBLISHED_TITLE = "*[_id == $published][0].Title";
+
+/**
+ * A warning, not a refusal: renaming a published game moves its push topic, and the phones
+ * that follow the old one stop getting its notifications. The editor works on a draft or a
+ * release version; the published game is what the phones follow.
+ */
+export async function titleRenameRule(
+  value: unknown,
+  context: ValidationContext,
+): Promise<Verdict> {
+  const document = context.document;
+  if (!document || typeof value !== "string") return true;
+  const published = publishedIdOf(document._id);
+  if (published === document._id) return true;
+  const before: unknown = await context
+    .getClient({ apiVersion: VALIDATION_API_VERSION })
+    .withConfig({ perspective: "raw" })
+    .fetch(PUBLISHED_TITLE, { published });
+  if (typeof before !== "string") return true;
+  const [from, to] = [gameTopicName(before), gameTopicName(value)];
+  // A title without a topic is refused by the title's own rule.
+  if (from === to || to === gameTopicName("")) return true;
+  return MESSAGES.titleMovesTopic(from, to);
 }
 
 export function pictureRule(value: unknown): Verdict {

@@ -7,6 +7,7 @@ import {
   type QueryLog,
 } from "../test/studioWorkspace";
 import { MESSAGES } from "./rules";
+import { gameTopicName } from "../../src/catalogue/slug.ts";
 
 const dataset = readDataset();
 const games = dataset.filter((doc) => doc._type === "game");
@@ -183,10 +184,15 @@ describe("a game the studio will not save", () => {
     expect(markers).toContainEqual(
       expect.objectContaining({ level: "error", message, path: [field] }),
     );
-    // Only that member is at fault, and every finding stops a publish.
-    expect(markers.every((marker) => marker.path[0] === field && marker.level === "error")).toBe(
-      true,
-    );
+    // Only that member is at fault, and every finding stops a publish. (Sanity repeats its own
+    // type check at the level of each of the member's rules, the title's warning among them.)
+    expect(
+      markers.every(
+        (marker) =>
+          marker.path[0] === field &&
+          (marker.level === "error" || marker.message.startsWith("Expected type")),
+      ),
+    ).toBe(true);
   });
 });
 
@@ -247,5 +253,42 @@ describe("the title's topic", () => {
 
   it.each(["Nyári játékok", "Nyári játék 2", "Őszi játék"])("takes %j", async (title) => {
     expect(await titleMessages(title)).toEqual([]);
+  });
+});
+
+describe("a rename of a published game's title", () => {
+  const draftTitled = (Title: string, _id = `drafts.${sample._id}`) =>
+    validate({
+      ...sample,
+      _id,
+      Title,
+      // A new game's draft has an address of its own.
+      ...(_id.endsWith(sample._id)
+        ? {}
+        : { URL: { _type: "slug", current: "https://pelda.hu/uj" } }),
+    });
+  const sampleTopic = gameTopicName(sample.Title as string);
+
+  it.each([
+    ["its draft", `drafts.${sample._id}`],
+    ["its version in a release", `versions.tavasz.${sample._id}`],
+  ])("warns in %s, naming the old and the new topic", async (_name, id) => {
+    const markers = await draftTitled("Egészen új cím", id);
+    expect(markers).toEqual([
+      expect.objectContaining({
+        level: "warning",
+        path: ["Title"],
+        message: MESSAGES.titleMovesTopic(sampleTopic, "game-egeszen-uj-cim"),
+      }),
+    ]);
+    expect(markers[0]!.message).toContain(sampleTopic);
+  });
+
+  it.each([
+    ["the same title", sample.Title as string, `drafts.${sample._id}`],
+    ["a title with the same topic", (sample.Title as string).toUpperCase(), `drafts.${sample._id}`],
+    ["a game never published", "Egészen új cím", "drafts.meg-soha-nem-jelent-meg"],
+  ])("says nothing for %s", async (_name, title, id) => {
+    expect(await draftTitled(title, id)).toEqual([]);
   });
 });

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { closeOnBack } from "./backButton";
+import { attachBackButton } from "./attachBackButton";
+import { createSimulatedPhone } from "./simulator";
+import { createRecordingLog } from "../test/services";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+async function backOn(platform: string, canGoBack: boolean) {
+  const { phone, controls } = createSimulatedPhone(`?platform=${platform}`);
+  const goBack = vi.fn();
+  vi.spyOn(window.history, "length", "get").mockReturnValue(canGoBack ? 2 : 1);
+  const attached = attachBackButton({ phone, log: createRecordingLog() }, goBack);
+  await vi.runAllTimersAsync();
+  await attached;
+  const press = async () => {
+    controls.pressBack();
+    await vi.runAllTimersAsync();
+  };
+  const exits = () => controls.calls.filter((c) => c.operation === "exitApp").length;
+  return { controls, goBack, press, exits };
+}
+
+describe("Android's Back", () => {
+  it.each([
+    [false, 0, 1],
+    [true, 1, 0],
+  ])(
+    "with history to go back to %s: goes back %i times, leaves the app %i times",
+    async (history, back, exit) => {
+      const s = await backOn("android", history);
+      await s.press();
+      expect(s.goBack).toHaveBeenCalledTimes(back);
+      expect(s.exits()).toBe(exit);
+    },
+  );
+
+  it("closes the dialog in front first, one per press, then leaves the app", async () => {
+    const s = await backOn("android", false);
+    const closed: string[] = [];
+    const releaseGuide = closeOnBack(() => closed.push("guide"));
+    const releaseRules = closeOnBack(() => {
+      closed.push("rules");
+      releaseRules();
+    });
+    await s.press();
+    expect(closed).toEqual(["rules"]);
+    releaseGuide();
+    await s.press();
+    expect(closed).toEqual(["rules"]);
+    expect(s.exits()).toBe(1);
+  });
+
+  it.each(["ios", "web"])("is not listened for on %s", async (platform) => {
+    const s = await backOn(platform, false);
+    expect(s.controls.listenerCount("AppLifecycle", "backButton")).toBe(0);
+  });
+});

@@ -1,0 +1,36 @@
+import type { Log } from "./log";
+import type { Phone } from "./types";
+
+export interface BackServices {
+  phone: Pick<Phone, "lifecycle" | "platformInfo">;
+  log: Log;
+}
+
+// The open dialogs, the latest last: Back closes the one in front.
+const closers: (() => void)[] = [];
+
+/** Lets Android's Back close a dialog while it is open; call the result when it closes. */
+export function closeOnBack(close: () => void): () => void {
+  closers.push(close);
+  return () => {
+    const at = closers.lastIndexOf(close);
+    if (at >= 0) closers.splice(at, 1);
+  };
+}
+
+/**
+ * Android's Back, as Android apps answer it: it closes an open dialog first, then goes back in
+ * the WebView's history, and on the first page leaves the app. With a listener attached the
+ * App plugin no longer goes back by itself, and without one it never leaves the app.
+ */
+export async function listenForBack(
+  { phone, log }: BackServices,
+  goBack: () => void = () => window.history.back(),
+): Promise<void> {
+  await phone.lifecycle.addListener("backButton", ({ canGoBack }) => {
+    const close = closers[closers.length - 1];
+    if (close) close();
+    else if (canGoBack) goBack();
+    else phone.lifecycle.exitApp().catch((error: unknown) => log.warn("exitApp failed:", error));
+  });
+}

@@ -86,10 +86,11 @@ describe("the start page's policy", () => {
   });
 
   it.each(everySettings)(
-    "reaches only the content CDN, the config host and the font service",
+    "reaches only its own origin, the content CDN, the config host and the font service",
     (settings) => {
       const connect = contentPolicy(settings, PAGES[0]!)["connect-src"];
       const expected = [
+        "'self'",
         `${settings.contentCdnDomain.startsWith("cdn.localhost") ? "http" : "https"}://${settings.projectId}.${settings.contentCdnDomain}`,
         new URL(settings.remoteConfigUrl).origin,
         ...(settings.fontCssUrl ? [new URL(settings.fontCssUrl).origin] : []),

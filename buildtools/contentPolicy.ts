@@ -67,8 +67,10 @@ export function contentPolicy(settings: Settings, page: PageSources): Directives
     "script-src": ["'self'", ...scriptHashes],
     // Vite's dev client puts every stylesheet in a style element of its own.
     "style-src": ["'self'", ...(dev ? ["'unsafe-inline'"] : styleHashes), ...(font ? [font] : [])],
-    // Its hot-update socket and its pings go to the dev server itself.
-    "connect-src": unique([...(dev ? ["'self'"] : []), cdn, config, ...(font ? [font] : [])]),
+    // The page's own origin serves only the app's own files, so reading it can carry nothing
+    // away; search tools read the site's robots.txt from within the page (Lighthouse does), and
+    // the dev server's hot-update socket and pings go there too.
+    "connect-src": unique(["'self'", cdn, config, ...(font ? [font] : [])]),
     // A game's picture is any https address the catalogue gives (the card shows what it is
     // given), and the local stack's pictures come from its content service over http.
     "img-src": unique([

@@ -42,8 +42,8 @@ const networkPlugin: ConnectivityService = {
 // Only iPhones take notifications through the Firebase plugin, so its adapter stays out of the
 // code that the web and Android load first; the plugin keeps a tap until a listener takes it.
 function iphonePush(): PushService {
-  const service = import("./firebasePush").then(({ createFirebasePush }) =>
-    createFirebasePush(FirebaseMessaging),
+  const service = import("./firebasePush").then((adapter) =>
+    adapter.createFirebasePush(FirebaseMessaging),
   );
   return {
     addListener: async (event, handler) => (await service).addListener(event, handler),
@@ -52,24 +52,6 @@ function iphonePush(): PushService {
     register: async () => (await service).register(),
   };
 }
-
-/** A service whose code loads at its first call; each method answers once it has. */
-function loadedOnCall<T extends object>(load: () => Promise<T>): T {
-  return new Proxy({} as T, {
-    get: (_, name) =>
-      // Not a promise itself, whatever awaits it.
-      name === "then"
-        ? undefined
-        : async (...args: unknown[]) => {
-            const service = await load();
-            return (service[name as keyof T] as (...values: unknown[]) => unknown)(...args);
-          },
-  });
-}
-
-// The in-app browser and the app's life on the phone are the phones' alone: their code, the
-// browser plugin's among it, stays out of the web's first code.
-const nativeShell = () => import("./nativeShell");
 
 /**
  * The real phone. The plugin handles exist from load; each talks to the phone (or loads its
@@ -94,7 +76,5 @@ export function createCapacitorPhone(): Phone {
     },
     appInfo: { getInfo: () => App.getInfo() },
     analytics: FirebaseAnalytics,
-    inAppBrowser: loadedOnCall(() => nativeShell().then((shell) => shell.inAppBrowser)),
-    lifecycle: loadedOnCall(() => nativeShell().then((shell) => shell.lifecycle)),
   };
 }

@@ -5,7 +5,7 @@ import { PushNotifications } from "@capacitor/push-notifications";
 import { App } from "@capacitor/app";
 import { FirebaseMessaging } from "@capacitor-firebase/messaging";
 import { FirebaseAnalytics } from "@capacitor-firebase/analytics";
-import type { ConnectivityService, Phone, PlatformName, PushEventName, PushService } from "./types";
+import type { Phone, PlatformName, PushEventName, PushService } from "./types";
 import { createBrowserConnectivity } from "./browserConnectivity";
 
 // The app's event names against the push plugin's own.
@@ -32,13 +32,6 @@ const androidPush: PushService = {
   register: () => PushNotifications.register(),
 };
 
-const networkPlugin: ConnectivityService = {
-  getStatus: () => Network.getStatus(),
-  async addListener(event, handler) {
-    await Network.addListener(event, handler);
-  },
-};
-
 // Only iPhones take notifications through the Firebase plugin, so its adapter stays out of the
 // code that the web and Android load first; the plugin keeps a tap until a listener takes it.
 function iphonePush(): PushService {
@@ -63,8 +56,8 @@ export function createCapacitorPhone(): Phone {
       isNative: () => Capacitor.isNativePlatform(),
       getPlatform: () => Capacitor.getPlatform() as PlatformName,
     },
-    connectivity: Capacitor.isNativePlatform() ? networkPlugin : createBrowserConnectivity(),
-    launchScreen: { hide: () => SplashScreen.hide() },
+    connectivity: Capacitor.isNativePlatform() ? Network : createBrowserConnectivity(),
+    launchScreen: SplashScreen,
     push: Capacitor.getPlatform() === "ios" ? iphonePush() : androidPush,
     topicMessaging: {
       // Firebase's browser side cannot subscribe to topics and needs an initialised Firebase
@@ -74,7 +67,7 @@ export function createCapacitorPhone(): Phone {
           ? FirebaseMessaging.subscribeToTopic(options)
           : Promise.reject(new Error("Not available on web")),
     },
-    appInfo: { getInfo: () => App.getInfo() },
+    appInfo: App,
     analytics: FirebaseAnalytics,
   };
 }

@@ -16,7 +16,8 @@ export type StatusChangeHandler = (status: ConnectionStatus) => void;
 
 export interface ConnectivityService {
   getStatus(): Promise<ConnectionStatus>;
-  addListener(event: "networkStatusChange", handler: StatusChangeHandler): Promise<void>;
+  /** Resolves once the handler is attached; what with is the plugin's own. */
+  addListener(event: "networkStatusChange", handler: StatusChangeHandler): Promise<unknown>;
 }
 
 export interface LaunchScreen {

@@ -47,7 +47,7 @@ export interface NavigateOptions {
 const sameOrigin = (a: URL, b: URL) => a.protocol === b.protocol && a.host === b.host;
 
 /** The phones' own code, loaded only where the app runs in a phone's shell. */
-export const phoneOnly = () => import("./phoneOnly");
+const phoneOnly = () => import("./phoneOnly");
 
 export function createNavigateTo(
   log: Log,
@@ -57,16 +57,17 @@ export function createNavigateTo(
     pageUrl = () => window.location.href,
   }: NavigateOptions = {},
 ): NavigateTo {
-  let pages: Promise<Navigate> | undefined;
   // A page outside the app would leave the app on a phone (Capacitor hands it to the system
   // browser, or drops it on an iPhone that is not active), and inside the app's WebView it would
-  // reach the native bridge: the in-app browser shows it, and the list stays underneath. Its
-  // rules stay out of the web's first code and arrive with the first page opened; one promise
-  // keeps the pages in the order asked.
-  const open: Navigate = phone?.platformInfo.isNative()
+  // reach the native bridge: the in-app browser shows it, and the list stays underneath. The
+  // phones' own module loads at once, for Android's Back from start-up on; one promise keeps the
+  // pages in the order asked.
+  const pages = phone?.platformInfo.isNative()
+    ? phoneOnly().then((shell) => shell.startPhoneShell(phone, log))
+    : null;
+  const open: Navigate = pages
     ? (url) => {
         if (sameOrigin(new URL(url), new URL(pageUrl()))) return assign(url);
-        pages ??= phoneOnly().then((shell) => shell.createPhonePages(phone, log));
         pages.then((show) => show(url)).catch((error: unknown) => log.warn(NOT_LOADED, url, error));
       }
     : assign;

@@ -1,4 +1,4 @@
-import { listenForBack as listenOn, type BackServices } from "./backButton";
+import { listenForBack, type BackServices } from "./backButton";
 import { createInAppPages } from "./inAppPages";
 import type { Log } from "./log";
 import type { Navigate } from "./navigateTo";
@@ -13,12 +13,13 @@ async function withShell(phone: BackServices["phone"]): Promise<ShellPhone> {
   return { ...phone, ...(await import("./nativeShell")) };
 }
 
-/** The in-app browser's pages, one at a time. */
-export async function createPhonePages(phone: BackServices["phone"], log: Log): Promise<Navigate> {
-  return createInAppPages(await withShell(phone), log);
-}
-
-/** Android's Back, answered by the app. */
-export async function listenForBack(services: BackServices, goBack?: () => void) {
-  await listenOn({ ...services, phone: await withShell(services.phone) }, goBack);
+/**
+ * Starts what only the phones run: Android's Back, answered by the app from start-up on, and the
+ * in-app browser's pages, one at a time.
+ */
+export async function startPhoneShell(phone: BackServices["phone"], log: Log): Promise<Navigate> {
+  const shell = await withShell(phone);
+  // Apart from the pages: a Back that could not be attached leaves them working.
+  if (phone.platformInfo.getPlatform() === "android") void listenForBack({ phone: shell, log });
+  return createInAppPages(shell, log);
 }

@@ -2,7 +2,7 @@ import "virtual:font-faces";
 import "./index.css";
 import { createRoot } from "react-dom/client";
 import { parseSettings } from "./settings";
-import { attachBackButton, consoleLog, createNavigateTo, type Phone } from "./platform";
+import { consoleLog, createNavigateTo, type Phone } from "./platform";
 import { createCapacitorPhone } from "./platform/capacitorPhone";
 import { createSimulatedPhone } from "./platform/simulator";
 import { createAppStore } from "./shell/appStore";
@@ -35,7 +35,6 @@ const services = {
 
 // Before anything else: a tap that started the app is waiting for it.
 void attachTapHandler(services);
-void attachBackButton(services);
 
 // No StrictMode: its doubled effects in development would start every start-up task twice.
 createRoot(document.getElementById("root")!).render(<AppRoot services={services} />);

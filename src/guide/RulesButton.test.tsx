@@ -3,7 +3,6 @@ import { MotionGlobalConfig } from "framer-motion";
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { simulatedServices } from "../test/services";
 import { RulesButton } from "./RulesButton";
-import { attachBackButton } from "../platform";
 
 const TITLE = "🎉 Nyereményjáték Szabályzat";
 
@@ -88,7 +87,8 @@ describe("RulesButton", () => {
     const { services, controls } = simulatedServices("?platform=android");
     // The app's first page: nothing to go back to.
     vi.spyOn(window.history, "length", "get").mockReturnValue(1);
-    await attachBackButton(services);
+    // The services' navigation attached Back, as the app's does at start.
+    await waitFor(() => expect(controls.listenerCount("AppLifecycle", "backButton")).toBe(1));
     render(<RulesButton services={services} />);
     await openRules();
     controls.pressBack();

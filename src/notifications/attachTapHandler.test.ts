@@ -6,9 +6,10 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const TAGS = "utm_source=push_notification&utm_medium=notification";
+// Android's Back, which the services' navigation attaches at start as the app's does, is no ask.
 const operationsOf = (s: ReturnType<typeof simulatedServices>) =>
   s.controls.calls
-    .filter((c) => c.service !== "ConnectivityService")
+    .filter((c) => c.service !== "ConnectivityService" && c.service !== "AppLifecycle")
     .map((c) => [c.service, c.operation, c.args]);
 
 describe("attachTapHandler", () => {

@@ -1,19 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeOnBack } from "./backButton";
-import { attachBackButton } from "./attachBackButton";
+import { createNavigateTo } from "./navigateTo";
 import { createSimulatedPhone } from "./simulator";
 import { createRecordingLog } from "../test/services";
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 async function backOn(platform: string, canGoBack: boolean) {
   const { phone, controls } = createSimulatedPhone(`?platform=${platform}`);
-  const goBack = vi.fn();
+  const goBack = vi.spyOn(window.history, "back").mockImplementation(() => undefined);
   vi.spyOn(window.history, "length", "get").mockReturnValue(canGoBack ? 2 : 1);
-  const attached = attachBackButton({ phone, log: createRecordingLog() }, goBack);
+  // The app's navigation starts the phone's own code, Back among it.
+  createNavigateTo(createRecordingLog(), { phone });
   await vi.runAllTimersAsync();
-  await attached;
   const press = async () => {
     controls.pressBack();
     await vi.runAllTimersAsync();

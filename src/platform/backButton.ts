@@ -1,8 +1,8 @@
 import type { Log } from "./log";
-import type { Phone } from "./types";
+import type { Phone, PhoneShell, ShellPhone } from "./types";
 
 export interface BackServices {
-  phone: Pick<Phone, "lifecycle" | "platformInfo">;
+  phone: Pick<Phone, "platformInfo" | keyof PhoneShell>;
   log: Log;
 }
 
@@ -24,7 +24,7 @@ export function closeOnBack(close: () => void): () => void {
  * App plugin no longer goes back by itself, and without one it never leaves the app.
  */
 export async function listenForBack(
-  { phone, log }: BackServices,
+  { phone, log }: { phone: Pick<ShellPhone, "lifecycle">; log: Log },
   goBack: () => void = () => window.history.back(),
 ): Promise<void> {
   await phone.lifecycle.addListener("backButton", ({ canGoBack }) => {

@@ -5,7 +5,7 @@ import { PushNotifications } from "@capacitor/push-notifications";
 import { App } from "@capacitor/app";
 import { FirebaseMessaging } from "@capacitor-firebase/messaging";
 import { FirebaseAnalytics } from "@capacitor-firebase/analytics";
-import type { ConnectivityService, Phone, PlatformName, PushEventName, PushService } from "./types";
+import type { Phone, PlatformName, PushEventName, PushService } from "./types";
 import { createBrowserConnectivity } from "./browserConnectivity";
 
 // The app's event names against the push plugin's own.
@@ -32,18 +32,11 @@ const androidPush: PushService = {
   register: () => PushNotifications.register(),
 };
 
-const networkPlugin: ConnectivityService = {
-  getStatus: () => Network.getStatus(),
-  async addListener(event, handler) {
-    await Network.addListener(event, handler);
-  },
-};
-
 // Only iPhones take notifications through the Firebase plugin, so its adapter stays out of the
 // code that the web and Android load first; the plugin keeps a tap until a listener takes it.
 function iphonePush(): PushService {
-  const service = import("./firebasePush").then(({ createFirebasePush }) =>
-    createFirebasePush(FirebaseMessaging),
+  const service = import("./firebasePush").then((adapter) =>
+    adapter.createFirebasePush(FirebaseMessaging),
   );
   return {
     addListener: async (event, handler) => (await service).addListener(event, handler),
@@ -52,24 +45,6 @@ function iphonePush(): PushService {
     register: async () => (await service).register(),
   };
 }
-
-/** A service whose code loads at its first call; each method answers once it has. */
-function loadedOnCall<T extends object>(load: () => Promise<T>): T {
-  return new Proxy({} as T, {
-    get: (_, name) =>
-      // Not a promise itself, whatever awaits it.
-      name === "then"
-        ? undefined
-        : async (...args: unknown[]) => {
-            const service = await load();
-            return (service[name as keyof T] as (...values: unknown[]) => unknown)(...args);
-          },
-  });
-}
-
-// The in-app browser and the app's life on the phone are the phones' alone: their code, the
-// browser plugin's among it, stays out of the web's first code.
-const nativeShell = () => import("./nativeShell");
 
 /**
  * The real phone. The plugin handles exist from load; each talks to the phone (or loads its
@@ -81,8 +56,8 @@ export function createCapacitorPhone(): Phone {
       isNative: () => Capacitor.isNativePlatform(),
       getPlatform: () => Capacitor.getPlatform() as PlatformName,
     },
-    connectivity: Capacitor.isNativePlatform() ? networkPlugin : createBrowserConnectivity(),
-    launchScreen: { hide: () => SplashScreen.hide() },
+    connectivity: Capacitor.isNativePlatform() ? Network : createBrowserConnectivity(),
+    launchScreen: SplashScreen,
     push: Capacitor.getPlatform() === "ios" ? iphonePush() : androidPush,
     topicMessaging: {
       // Firebase's browser side cannot subscribe to topics and needs an initialised Firebase
@@ -92,9 +67,7 @@ export function createCapacitorPhone(): Phone {
           ? FirebaseMessaging.subscribeToTopic(options)
           : Promise.reject(new Error("Not available on web")),
     },
-    appInfo: { getInfo: () => App.getInfo() },
+    appInfo: App,
     analytics: FirebaseAnalytics,
-    inAppBrowser: loadedOnCall(() => nativeShell().then((shell) => shell.inAppBrowser)),
-    lifecycle: loadedOnCall(() => nativeShell().then((shell) => shell.lifecycle)),
   };
 }

@@ -1,5 +1,5 @@
 import type { Log } from "./log";
-import type { Phone } from "./types";
+import type { ShellPhone } from "./types";
 
 /** The brand purple: the in-app browser's toolbar continues the app's header. */
 export const TOOLBAR_COLOR = "#755BA4";
@@ -50,10 +50,7 @@ const messageOf = (error: unknown) =>
  * and the plugin's events, since Android's `browserFinished` is inferred from the activity's
  * pauses and can come late or without a page.
  */
-export function createInAppPages(
-  phone: Pick<Phone, "inAppBrowser" | "lifecycle" | "platformInfo">,
-  log: Log,
-): (url: string) => void {
+export function createInAppPages(phone: ShellPhone, log: Log): (url: string) => void {
   const { inAppBrowser: browser, lifecycle } = phone;
   const ios = phone.platformInfo.getPlatform() === "ios";
   /** The latest address asked for, until its page is closed or refused. */

@@ -6,7 +6,6 @@ export type * from "./types";
 export type { Log } from "./log";
 export { consoleLog } from "./log";
 export { createNavigateTo, safeNavigationTarget, type NavigateTo } from "./navigateTo";
-export { attachBackButton } from "./attachBackButton";
 export { parseUrl } from "./parseUrl";
 
 /** What every feature reaches of the platform: the phone, the log and page navigation. */

@@ -6,9 +6,6 @@ export interface Log {
   error(message: unknown, ...values: unknown[]): void;
 }
 
-export const consoleLog: Log = {
-  log: (message, ...values) => console.log(message, ...values),
-  info: (message, ...values) => console.info(message, ...values),
-  warn: (message, ...values) => console.warn(message, ...values),
-  error: (message, ...values) => console.error(message, ...values),
-};
+// The console is a log as it is: its methods look themselves up at each call, as forwarding ones
+// would, so a test's spy on it still sees every line.
+export const consoleLog: Log = console;

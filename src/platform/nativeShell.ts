@@ -2,7 +2,8 @@ import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
 import type { AppLifecycle, InAppBrowser } from "./types";
 
-// The phones' own services, which the web never calls: capacitorPhone loads this on first use.
+// The real phones' own services, which the web never calls: the phones' code loads this when the
+// phone brings none of its own, so that the browser plugin's code stays out of the web's.
 
 export const inAppBrowser: InAppBrowser = {
   open: (options) => Browser.open(options),

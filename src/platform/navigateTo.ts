@@ -1,6 +1,6 @@
 import type { Log } from "./log";
 import { parseUrl } from "./parseUrl";
-import type { Phone } from "./types";
+import type { Phone, PhoneShell } from "./types";
 
 const REFUSED = "Refused to open an address that is not http, https or relative:";
 const NOT_LOADED = "The in-app browser's code could not be loaded for:";
@@ -37,7 +37,7 @@ export interface NavigateTo {
 
 export interface NavigateOptions {
   /** The phone, whose in-app browser shows pages outside the app's origin; none on the web. */
-  phone?: Pick<Phone, "inAppBrowser" | "lifecycle" | "platformInfo">;
+  phone?: Pick<Phone, "platformInfo" | keyof PhoneShell>;
   assign?: Navigate;
   pageUrl?: () => string;
 }
@@ -46,52 +46,41 @@ export interface NavigateOptions {
 // the URL parser leaves opaque; scheme and host name it.
 const sameOrigin = (a: URL, b: URL) => a.protocol === b.protocol && a.host === b.host;
 
-// The in-app browser's rules are the phones' alone: their code stays out of the web's first code
-// and arrives with the first page opened. One promise keeps the pages in the order asked.
-function inAppPagesOf(phone: NonNullable<NavigateOptions["phone"]>, log: Log): Navigate {
-  let pages: Promise<Navigate> | null = null;
-  return (url) => {
-    pages ??= import("./inAppPages").then(({ createInAppPages }) => createInAppPages(phone, log));
-    pages.then((show) => show(url)).catch((error: unknown) => log.warn(NOT_LOADED, url, error));
-  };
-}
+/** The phones' own code, loaded only where the app runs in a phone's shell. */
+const phoneOnly = () => import("./phoneOnly");
 
-export function createNavigateTo(log: Log, options: NavigateOptions = {}): NavigateTo {
-  const {
+export function createNavigateTo(
+  log: Log,
+  {
     phone,
     assign = (url) => window.location.assign(url),
     pageUrl = () => window.location.href,
-  } = options;
+  }: NavigateOptions = {},
+): NavigateTo {
   // A page outside the app would leave the app on a phone (Capacitor hands it to the system
   // browser, or drops it on an iPhone that is not active), and inside the app's WebView it would
-  // reach the native bridge: the in-app browser shows it, and the list stays underneath.
-  const showInApp = phone?.platformInfo.isNative() ? inAppPagesOf(phone, log) : null;
-  const open = (target: string) =>
-    showInApp && !sameOrigin(new URL(target), new URL(pageUrl()))
-      ? showInApp(target)
-      : assign(target);
+  // reach the native bridge: the in-app browser shows it, and the list stays underneath. The
+  // phones' own module loads at once, for Android's Back from start-up on; one promise keeps the
+  // pages in the order asked.
+  const pages = phone?.platformInfo.isNative()
+    ? phoneOnly().then((shell) => shell.startPhoneShell(phone, log))
+    : null;
+  const open: Navigate = pages
+    ? (url) => {
+        if (sameOrigin(new URL(url), new URL(pageUrl()))) return assign(url);
+        pages.then((show) => show(url)).catch((error: unknown) => log.warn(NOT_LOADED, url, error));
+      }
+    : assign;
   let latest = 0;
-
-  const judge = (address: unknown): string | null => {
+  // A reserved opening holds its place in line; any other takes the next place once its address
+  // is found safe, so a refused address takes no one's place.
+  const opener = (turn?: number) => (address: unknown) => {
     const target = safeNavigationTarget(address, pageUrl());
     if (target === null) {
       log.warn(REFUSED, typeof address === "string" ? address.slice(0, 200) : address);
-    }
-    return target;
+    } else if ((turn ?? ++latest) === latest) open(target);
   };
-
-  const navigateTo = ((address: unknown) => {
-    const target = judge(address);
-    if (target === null) return;
-    latest += 1;
-    open(target);
-  }) as NavigateTo;
-  navigateTo.reserve = () => {
-    const turn = (latest += 1);
-    return (address) => {
-      const target = judge(address);
-      if (target !== null && turn === latest) open(target);
-    };
-  };
+  const navigateTo = opener() as NavigateTo;
+  navigateTo.reserve = () => opener(++latest);
   return navigateTo;
 }

@@ -4,6 +4,7 @@ import type {
   ConnectionStatus,
   NotificationTap,
   Phone,
+  PhoneShell,
   PlatformName,
   PushEventName,
   PushEvents,
@@ -49,7 +50,7 @@ export interface TapOptions {
 }
 
 export interface SimulatedPhone {
-  phone: Phone;
+  phone: Phone & PhoneShell;
   controls: PhoneControls;
 }
 
@@ -194,7 +195,7 @@ export function createSimulatedPhone(
       return produce();
     });
 
-  const phone: Phone = {
+  const phone: Phone & PhoneShell = {
     platformInfo: { isNative: () => native, getPlatform: () => platform },
     connectivity: {
       getStatus() {

@@ -16,7 +16,8 @@ export type StatusChangeHandler = (status: ConnectionStatus) => void;
 
 export interface ConnectivityService {
   getStatus(): Promise<ConnectionStatus>;
-  addListener(event: "networkStatusChange", handler: StatusChangeHandler): Promise<void>;
+  /** Resolves once the handler is attached; what with is the plugin's own. */
+  addListener(event: "networkStatusChange", handler: StatusChangeHandler): Promise<unknown>;
 }
 
 export interface LaunchScreen {
@@ -128,11 +129,21 @@ export interface AppLifecycle {
   exitApp(): Promise<void>;
 }
 
+/** The phones' own services, which the web never calls. */
+export interface PhoneShell {
+  inAppBrowser: InAppBrowser;
+  lifecycle: AppLifecycle;
+}
+
 /** Firebase Analytics: created with the others, called by nobody. */
 export type AnalyticsService = object;
 
-/** Every phone service the app reaches, created once when the app's code loads. */
-export interface Phone {
+/**
+ * Every phone service the app reaches, created once when the app's code loads. The phones' own
+ * services are the simulator's; the real phone leaves them out, and the phones' code brings
+ * Capacitor's when it loads, so that the web's first code holds none of them.
+ */
+export interface Phone extends Partial<PhoneShell> {
   platformInfo: PlatformInfo;
   connectivity: ConnectivityService;
   launchScreen: LaunchScreen;
@@ -140,6 +151,7 @@ export interface Phone {
   topicMessaging: TopicMessaging;
   appInfo: AppInfoService;
   analytics: AnalyticsService;
-  inAppBrowser: InAppBrowser;
-  lifecycle: AppLifecycle;
 }
+
+/** A phone with its own services at hand, as the phones' code sees it. */
+export type ShellPhone = Pick<Phone, "platformInfo"> & PhoneShell;

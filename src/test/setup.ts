@@ -7,3 +7,4 @@ afterEach(() => cleanup());
 // waits only for the phone's turns, not for a module to be read.
 await import("../platform/inAppPages");
 await import("../platform/backButton");
+await import("../platform/phoneOnly");

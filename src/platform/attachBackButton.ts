@@ -1,8 +1,0 @@
-import type { BackServices } from "./backButton";
-
-/** Android's Back, answered by the app from start-up on; its code loads on Android alone. */
-export async function attachBackButton(services: BackServices, goBack?: () => void) {
-  if (services.phone.platformInfo.getPlatform() !== "android") return;
-  const { listenForBack } = await import("./backButton");
-  await listenForBack(services, goBack);
-}

@@ -11,6 +11,7 @@ import { preactAliases } from "./buildtools/preactAliases.ts";
 import { kitStartCost } from "./buildtools/kitStartCost.ts";
 import { earlyQuery, startPage } from "./buildtools/startPage.ts";
 import { contentPolicyPlugin } from "./buildtools/contentPolicy.ts";
+import { compileHints } from "./buildtools/compileHints.ts";
 
 const PHONE_BUILD_FLAG = "TOMBARIX_PHONE_BUILD";
 
@@ -56,6 +57,7 @@ export default defineConfig(({ command, mode }) => {
       earlyQuery(settings, JS_TARGET),
       kitStartCost(),
       contentPolicyPlugin(settings),
+      compileHints(),
     ],
     resolve: { alias: preactAliases },
     // The native projects hold a synced copy of the built app; changes there are not the app's.

@@ -12,6 +12,7 @@ import { preactAliases } from "./buildtools/preactAliases.ts";
 import { kitStartCost } from "./buildtools/kitStartCost.ts";
 import { earlyQuery, startPage } from "./buildtools/startPage.ts";
 import { contentPolicyPlugin } from "./buildtools/contentPolicy.ts";
+import { compileHints } from "./buildtools/compileHints.ts";
 
 // Set by `npm run build:phone` and `npm run build:hosting`, the two builds that reach the public.
 // Builds for tests and the bench point at the local stack on purpose and set neither.
@@ -61,6 +62,7 @@ export default defineConfig(({ command, mode }) => {
       earlyQuery(settings, JS_TARGET),
       kitStartCost(),
       contentPolicyPlugin(settings),
+      compileHints(),
     ],
     resolve: { alias: preactAliases },
     // The native projects hold a synced copy of the built app; changes there are not the app's.

@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import type { Browser, CDPSession } from "playwright-core";
-import { CPU_SLOWDOWN, NETWORK, PHONE } from "./phone";
+import { NETWORK, PHONE } from "./phone";
 
 const PROBE = fileURLToPath(new URL("./probe.js", import.meta.url));
 const RUN_TIMEOUT_MS = 60_000;
@@ -49,8 +49,15 @@ interface ProbeWindow {
   };
 }
 
-/** Opens the address once, in a fresh context on the emulated phone, and measures its start. */
-export async function measureRun(browser: Browser, url: string): Promise<RunResult> {
+/**
+ * Opens the address once, in a fresh context on the emulated phone with its CPU slowed by
+ * `cpuRate`, and measures its start.
+ */
+export async function measureRun(
+  browser: Browser,
+  url: string,
+  cpuRate: number,
+): Promise<RunResult> {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript({ path: PROBE });
@@ -65,7 +72,7 @@ export async function measureRun(browser: Browser, url: string): Promise<RunResu
     const cdp = await context.newCDPSession(page);
     const network = trackInFlight(cdp);
     await cdp.send("Network.enable");
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
     await cdp.send("Network.emulateNetworkConditions", { ...NETWORK });
 
     await page.goto(url, { waitUntil: "commit", timeout: RUN_TIMEOUT_MS });

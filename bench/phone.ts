@@ -1,12 +1,13 @@
-/** The mid-range phone every run emulates (the usual "slow 4G, 4× slower CPU" profile). */
+/**
+ * The phone every run emulates: its screen, and the usual "slow 4G" network. Its CPU is a tier's
+ * (bench/calibrate.ts), the throttling rate found on this machine at the start of each run.
+ */
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 3,
   isMobile: true,
   hasTouch: true,
 } as const;
-
-export const CPU_SLOWDOWN = 4;
 
 export const NETWORK = {
   offline: false,
@@ -18,5 +19,5 @@ export const NETWORK = {
 
 export const PHONE_SUMMARY =
   `${PHONE.viewport.width} × ${PHONE.viewport.height} at device scale ${PHONE.deviceScaleFactor}, ` +
-  `CPU ${CPU_SLOWDOWN}× slower, ${NETWORK.latency} ms latency, ` +
+  `${NETWORK.latency} ms latency, ` +
   `${(NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down, ${(NETWORK.uploadThroughput * 8) / 1e3} kbit/s up`;

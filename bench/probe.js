@@ -11,8 +11,28 @@
 
   const pictureOf = (card) => card && card.querySelector("img");
   const loaded = (img) => Boolean(img && img.complete && img.naturalWidth > 0);
-  // A game without a picture has a card without an img: it is complete as drawn.
-  const complete = (card) => !pictureOf(card) || loaded(pictureOf(card));
+  // Cards whose picture has been decoded, and those whose decoding has been asked for.
+  const decoded = new WeakSet();
+  const decoding = new WeakSet();
+  // Complete: its picture decoded (loaded is not yet drawable), or the card marked as having no
+  // picture to wait for: a game without one, or one whose picture failed. A card held back for
+  // later is a bare element without the mark, so it is not complete until its picture is in.
+  function complete(card) {
+    if (!card) return false;
+    const mark = card.getAttribute("data-picture");
+    if (mark === "none" || mark === "failed") return true;
+    const img = pictureOf(card);
+    if (!loaded(img)) return false;
+    if (decoded.has(img)) return true;
+    if (!decoding.has(img)) {
+      decoding.add(img);
+      img
+        .decode()
+        .catch(() => undefined)
+        .then(() => decoded.add(img));
+    }
+    return false;
+  }
 
   // A task queued from a frame's animation callback runs after that frame has been painted.
   function afterNextPaint(callback) {
@@ -26,13 +46,9 @@
   function frame() {
     const cards = document.querySelectorAll("article");
     if (!firstSeen) {
-      const first = pictureOf(cards[0]);
-      if (cards[0] && complete(cards[0])) {
+      if (complete(cards[0])) {
         firstSeen = true;
-        // Loaded is not yet drawn: an asynchronously decoded picture shows in a later frame.
-        (first ? first.decode() : Promise.resolve())
-          .catch(() => undefined)
-          .then(() => afterNextPaint((at) => (marks.firstCardMs = at)));
+        afterNextPaint((at) => (marks.firstCardMs = at));
       }
     } else if (marks.firstCardMs !== null) {
       // A quick fling to the end, one card a frame, so that lazy pictures are asked for as
@@ -51,14 +67,18 @@
 
   // The browser's own paint time of the first card picture it drew (cards may draw their
   // pictures out of order), as a cross-check of the figure above.
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      const element = entry.element;
-      if (marks.pictureLcpMs === null && element && element.matches("article img")) {
-        marks.pictureLcpMs = entry.renderTime || entry.startTime;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const element = entry.element;
+        if (marks.pictureLcpMs === null && element && element.matches("article img")) {
+          marks.pictureLcpMs = entry.renderTime || entry.startTime;
+        }
       }
-    }
-  }).observe({ type: "largest-contentful-paint", buffered: true });
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+  } catch {
+    // A browser without paint timing leaves the cross-check empty.
+  }
 
   // Every task of the main thread over 50 ms, as the browser reports it (wall-clock time, so
   // under the emulated CPU's slow-down).
@@ -85,5 +105,11 @@
     }));
   }
 
-  window.__startupBench = { done, marks, requests, longTasks: () => longTasks.slice() };
+  window.__startupBench = {
+    done,
+    marks,
+    requests,
+    longTasks: () => longTasks.slice(),
+    isCardComplete: complete,
+  };
 })();

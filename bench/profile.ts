@@ -1,5 +1,6 @@
-// npm run bench:profile [-- --posters] [-- --runs N]: one traced start of the app on the bench's
-// phone, and what each main-thread task over 50 ms spent its time on.
+// npm run bench:profile [-- --posters] [-- --runs N] [-- --tier low|mid]: one traced start of the
+// app on the bench's phone of a tier (the low one unless told), and what each main-thread task
+// over 50 ms spent its time on.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { SourceMapConsumer } from "source-map-js";
 import { tmpdir } from "node:os";
@@ -12,7 +13,8 @@ import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium";
 import { buildApp } from "./buildApp";
 import { serveCompressed } from "./compressedHost";
 import { AFTER_CARDS_MS } from "./measureRun";
-import { CPU_SLOWDOWN, NETWORK, PHONE } from "./phone";
+import { NETWORK, PHONE } from "./phone";
+import { ScoreMeter, TIERS } from "./calibrate";
 import { makeSmallPictures } from "./smallPictures";
 
 const PROBE = new URL("./probe.js", import.meta.url).pathname;
@@ -188,9 +190,15 @@ function printLongTasks(
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { posters: { type: "boolean" }, runs: { type: "string" } },
+    options: { posters: { type: "boolean" }, runs: { type: "string" }, tier: { type: "string" } },
     strict: true,
   });
+  const tier = TIERS.find((t) => t.name === (values.tier ?? "low"));
+  if (!tier) {
+    throw new Error(
+      `--tier must be one of ${TIERS.map((t) => t.name).join(", ")}, not "${values.tier}"`,
+    );
+  }
   const runs = Number(values.runs ?? 1);
   if (!Number.isInteger(runs) || runs < 1) {
     throw new Error(`--runs must be a whole number of at least 1, not "${values.runs}"`);
@@ -214,13 +222,17 @@ async function main(): Promise<void> {
     await buildApp(appDir, stack, { build: { sourcemap: "hidden" } });
     const name = frameNamer(appDir);
     const host = await serveCompressed(appDir);
+    const meter = await ScoreMeter.open(browser);
+    const { rate, score } = await meter.calibrate(tier, await meter.scoreAt(1));
+    await meter.close();
+    console.log(`${tier.name} tier: CPU ${rate}× slower, BenchmarkIndex ${Math.round(score)}`);
     for (let run = 0; run <= runs; run++) {
       const context = await browser.newContext(PHONE);
       await context.addInitScript({ path: PROBE });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send("Network.enable");
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       await cdp.send("Network.emulateNetworkConditions", { ...NETWORK });
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.setSamplingInterval", { interval: 200 });

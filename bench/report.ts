@@ -13,6 +13,9 @@ interface Row {
   cell(runs: RunFigures[]): string;
 }
 
+const spread = (values: number[], format: (value: number) => string) =>
+  `${format(Math.min(...values))} – ${format(Math.max(...values))}`;
+
 const middle = (runs: RunFigures[], pick: (run: RunFigures) => number) => median(runs.map(pick));
 
 const bytesRow = (label: string, pick: (run: RunFigures) => Bytes): Row => ({
@@ -28,10 +31,11 @@ const ROWS: Row[] = [
   },
   {
     label: "  fastest – slowest run, ms",
-    cell: (runs) => {
-      const times = runs.map((run) => run.firstCardMs);
-      return `${ms(Math.min(...times))} – ${ms(Math.max(...times))}`;
-    },
+    cell: (runs) =>
+      spread(
+        runs.map((run) => run.firstCardMs),
+        ms,
+      ),
   },
   {
     label: "  LCP of the first card picture painted, ms",
@@ -58,6 +62,14 @@ const ROWS: Row[] = [
   {
     label: "main thread blocked (past 50 ms) to 3 s after the cards, ms",
     cell: (runs) => ms(middle(runs, (run) => run.blockedMs)),
+  },
+  {
+    label: "  fastest – slowest run, ms",
+    cell: (runs) =>
+      spread(
+        runs.map((run) => run.blockedMs),
+        ms,
+      ),
   },
   {
     label: "  last long task ends, ms",
@@ -142,4 +154,46 @@ export function formatRun(run: RunFigures): string {
     `blocked ${ms(run.blockedMs)} ms (last long task ends ${ms(run.lastLongTaskEndMs)} ms), ` +
     `JS+CSS by 3 s after ${kb(run.jsCssAfterCards.gzip)} KB gzip`
   );
+}
+
+/** A figure of a run, for the before/after comparison. */
+const COMPARED: {
+  label: string;
+  pick: (run: RunFigures) => number;
+  format: (n: number) => string;
+}[] = [
+  { label: "first card, ms", pick: (run) => run.firstCardMs, format: ms },
+  { label: "all twelve cards, ms", pick: (run) => run.allCardsMs, format: ms },
+  { label: "blocked to 3 s after the cards, ms", pick: (run) => run.blockedMs, format: ms },
+  { label: "JS heap after load, MB", pick: (run) => run.heapUsedBytes, format: mb },
+];
+
+/**
+ * The app against the other build (`--against`), per picture set: each side's median with its
+ * fastest and slowest run, and the medians' difference. A difference inside both spreads is no
+ * difference that this run can show.
+ */
+export function formatComparison(columns: Column[]): string {
+  const lines = [
+    "| app against the other build | median (fastest – slowest), app | the other build | app − other, medians |",
+    "|---|---:|---:|---:|",
+  ];
+  for (const column of columns) {
+    if (!column.against) continue;
+    for (const { label, pick, format } of COMPARED) {
+      const app = column.app.map(pick);
+      const other = column.against.map(pick);
+      const difference = median(app) - median(other);
+      lines.push(
+        `| ${column.name}: ${label} | ${format(median(app))} (${spread(app, format)}) | ` +
+          `${format(median(other))} (${spread(other, format)}) | ` +
+          `${difference >= 0 ? "+" : "−"}${format(Math.abs(difference))} |`,
+      );
+    }
+    lines.push(
+      `| ${column.name}: first card / baseline | ${ratio(ratioOf(column))} | ` +
+        `${ratio(ratioOf(column, column.against))} | |`,
+    );
+  }
+  return lines.join("\n");
 }

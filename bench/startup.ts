@@ -1,6 +1,6 @@
-// npm run bench [-- --runs N] [-- --source DIR] [-- --against DIR] [-- --phone] [-- --font-service]:
-// the app's start against a hand-made page, on an emulated phone, once with the posters and once
-// with small pictures.
+// npm run bench [-- --tier low|mid] [-- --runs N] [-- --source DIR] [-- --against DIR] [-- --phone]
+// [-- --font-service]: the app's start against a hand-made page, on an emulated phone of each
+// tier, once with the posters and once with small pictures.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
@@ -17,10 +17,20 @@ import { figuresOf, type RunFigures } from "./figures";
 import { FONT_STYLESHEET, writeFontService } from "./fontService";
 import { measureRun } from "./measureRun";
 import { PHONE_SUMMARY } from "./phone";
-import { formatBeforeFirstCard, formatRatios, formatReport, formatRun } from "./report";
+import { DRIFT_LIMIT, driftOf, ScoreMeter, TIERS, type Calibration, type Tier } from "./calibrate";
+import {
+  formatBeforeFirstCard,
+  formatComparison,
+  formatRatios,
+  formatReport,
+  formatRun,
+} from "./report";
 import { makeSmallPictures } from "./smallPictures";
 
 const DEFAULT_RUNS = 7;
+// Two builds compared in one run need this many runs each for their medians to stand apart from
+// a shared machine's spread.
+const AGAINST_RUNS = 9;
 // A phone's start that asks for no toast: push permission granted, the registration answered.
 const PHONE_START = "?platform=android&permission=granted";
 const REPO = fileURLToPath(new URL("..", import.meta.url));
@@ -38,6 +48,7 @@ function describeSource(source: string): string {
 }
 
 interface Options {
+  tiers: readonly Tier[];
   runs: number;
   /** The tree whose app is built: this one, or another checkout for a "before" figure. */
   source: string;
@@ -52,6 +63,7 @@ interface Options {
 function readOptions(): Options {
   const { values } = parseArgs({
     options: {
+      tier: { type: "string" },
       runs: { type: "string" },
       source: { type: "string" },
       against: { type: "string" },
@@ -60,11 +72,22 @@ function readOptions(): Options {
     },
     strict: true,
   });
-  const runs = Number(values.runs ?? DEFAULT_RUNS);
-  if (!Number.isInteger(runs) || runs < 1) {
-    throw new Error(`--runs must be a whole number of at least 1, not "${values.runs}"`);
+  const least = values.against ? AGAINST_RUNS : 1;
+  const runs = Number(values.runs ?? (values.against ? AGAINST_RUNS : DEFAULT_RUNS));
+  if (!Number.isInteger(runs) || runs < least) {
+    throw new Error(
+      `--runs must be a whole number of at least ${least}` +
+        `${values.against ? " with --against" : ""}, not "${values.runs}"`,
+    );
+  }
+  const tiers = values.tier ? TIERS.filter((tier) => tier.name === values.tier) : TIERS;
+  if (tiers.length === 0) {
+    throw new Error(
+      `--tier must be one of ${TIERS.map((t) => t.name).join(", ")}, not "${values.tier}"`,
+    );
   }
   return {
+    tiers,
     runs,
     source: values.source ? resolve(values.source) : REPO,
     against: values.against ? resolve(values.against) : null,
@@ -96,14 +119,36 @@ const subjectsOf = (set: PictureSet): Subject[] => [
   ...(set.against ? [set.against] : []),
 ];
 
-async function measure(browser: Browser, subject: Subject, label: string): Promise<RunFigures> {
-  const run = await measureRun(browser, subject.url);
+async function measure(
+  browser: Browser,
+  rate: number,
+  subject: Subject,
+  label: string,
+): Promise<RunFigures> {
+  const run = await measureRun(browser, subject.url, rate);
   const figures = figuresOf(run);
   for (const error of run.errors) subject.errors.add(error);
   const errors = run.errors.length ? `, ${run.errors.length} console errors` : "";
   console.log(`${subject.name.padEnd(8)} ${label}: ${formatRun(figures)}${errors}`);
   return figures;
 }
+
+/** The same pages with no runs yet, for the next tier. */
+const freshRuns = (set: PictureSet): PictureSet => {
+  const fresh = (subject: Subject): Subject => ({ ...subject, runs: [], errors: new Set() });
+  return {
+    name: set.name,
+    app: fresh(set.app),
+    baseline: fresh(set.baseline),
+    against: set.against && fresh(set.against),
+  };
+};
+
+const describeCalibration = ({ tier, rate, score }: Calibration) =>
+  `${tier.name} tier (${tier.phone}, BenchmarkIndex ${tier.score}): CPU ${rate}× slower, ` +
+  `scoring ${Math.round(score)}`;
+
+const formatDrift = (drift: number) => `${drift >= 0 ? "+" : ""}${(drift * 100).toFixed(1)} %`;
 
 async function main(): Promise<void> {
   const options = readOptions();
@@ -182,40 +227,79 @@ async function main(): Promise<void> {
         `Emulated phone: ${PHONE_SUMMARY}; a fresh context (cold cache) per run`,
     );
 
-    for (const set of sets) {
-      console.log(`\n${set.name}`);
-      const subjects = subjectsOf(set);
-      // The first page of a host pays for starting processes and connections; not the app's cost.
-      for (const subject of subjects) await measure(browser, subject, "warm-up (not counted)");
-      for (let index = 1; index <= options.runs; index++) {
-        // Each run of a page follows a run of another; the order turns round every run, so that
-        // neither app always comes after the same page.
-        const order = index % 2 ? subjects : [...subjects].reverse();
-        for (const subject of order) {
-          subject.runs.push(await measure(browser, subject, `run ${index}/${options.runs}`));
+    const meter = await ScoreMeter.open(browser);
+    closers.push(() => meter.close());
+    const unthrottled = await meter.scoreAt(1);
+    console.log(`\nBenchmarkIndex of this machine, unthrottled: ${Math.round(unthrottled)}`);
+    const calibrations: Calibration[] = [];
+    for (const tier of options.tiers) {
+      const calibration = await meter.calibrate(tier, unthrottled);
+      calibrations.push(calibration);
+      console.log(`  ${describeCalibration(calibration)}`);
+    }
+
+    const errors = new Set<string>();
+    for (const calibration of calibrations) {
+      const tierSets = sets.map(freshRuns);
+      for (const set of tierSets) {
+        console.log(`\n${calibration.tier.name} tier, ${set.name}`);
+        const subjects = subjectsOf(set);
+        const run = (subject: Subject, label: string) =>
+          measure(browser, calibration.rate, subject, label);
+        // The first page of a host pays for starting processes and connections; not the app's cost.
+        for (const subject of subjects) await run(subject, "warm-up (not counted)");
+        for (let index = 1; index <= options.runs; index++) {
+          // Each run of a page follows a run of another; the order turns round every run, so that
+          // neither app always comes after the same page.
+          const order = index % 2 ? subjects : [...subjects].reverse();
+          for (const subject of order) {
+            subject.runs.push(await run(subject, `run ${index}/${options.runs}`));
+          }
+        }
+      }
+      const columns = tierSets.map((set) => ({
+        name: set.name,
+        app: set.app.runs,
+        baseline: set.baseline.runs,
+        ...(set.against ? { against: set.against.runs } : {}),
+      }));
+      console.log(`\n${describeCalibration(calibration)}\n`);
+      console.log(`${formatReport(columns)}\n\n${formatRatios(columns)}\n`);
+      if (options.against) console.log(`${formatComparison(columns)}\n`);
+      for (const set of tierSets) {
+        for (const subject of subjectsOf(set)) {
+          console.log(`Before the first card (${subject.name}, ${set.name}, last run):`);
+          console.log(formatBeforeFirstCard(subject.runs.at(-1)!));
+          for (const error of subject.errors) errors.add(`${subject.name}: ${error}`);
         }
       }
     }
-
-    const columns = sets.map((set) => ({
-      name: set.name,
-      app: set.app.runs,
-      baseline: set.baseline.runs,
-      ...(set.against ? { against: set.against.runs } : {}),
-    }));
-    console.log(`\n${formatReport(columns)}\n\n${formatRatios(columns)}\n`);
-    for (const set of sets) {
-      for (const subject of subjectsOf(set)) {
-        console.log(`Before the first card (${subject.name}, ${set.name}, last run):`);
-        console.log(formatBeforeFirstCard(subject.runs.at(-1)!));
-      }
-    }
-    const errors = new Set(
-      sets.flatMap((set) =>
-        subjectsOf(set).flatMap((s) => [...s.errors].map((e) => `${s.name}: ${e}`)),
-      ),
-    );
     for (const error of errors) console.log(`Console error of the ${error}`);
+
+    // The machine's speed at the end, at the same rates: a shared machine may have slowed or
+    // quickened under the run, and then the tiers were not the phones they stood for throughout.
+    console.log(`\nBenchmarkIndex at the end of the run:`);
+    const unthrottledNow = await meter.scoreAt(1);
+    console.log(
+      `  unthrottled ${Math.round(unthrottledNow)} ` +
+        `(${formatDrift(unthrottledNow / unthrottled - 1)} since the start)`,
+    );
+    let moved = Math.abs(unthrottledNow / unthrottled - 1) > DRIFT_LIMIT;
+    for (const calibration of calibrations) {
+      const scoreNow = await meter.scoreAt(calibration.rate);
+      const drift = driftOf(calibration, scoreNow);
+      moved ||= Math.abs(drift) > DRIFT_LIMIT;
+      console.log(
+        `  ${calibration.tier.name} tier at ${calibration.rate}×: ${Math.round(scoreNow)} ` +
+          `(${formatDrift(drift)} since the start)`,
+      );
+    }
+    if (moved) {
+      console.log(
+        `The machine's speed moved by more than ${DRIFT_LIMIT * 100} % during the run: ` +
+          `its figures are not those of the tiers' phones, and not to be compared with other runs.`,
+      );
+    }
     console.log(`\nTotal time ${((Date.now() - startedAt) / 1000).toFixed(0)} s`);
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);

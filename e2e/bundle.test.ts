@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { build } from "vite";
 import capacitorConfig from "../capacitor.config";
+import { COMPILE_HINT } from "../buildtools/compileHints";
 
 const SIMULATOR_MARKERS = ["Phone simulator: unknown value", "simulated-device-token"];
 
@@ -37,6 +38,15 @@ describe("the production bundle", () => {
   it("leaves out the kit's locale check that sets up the browser's date-format data", () => {
     expect(bundleText(dir)).not.toContain("supportedLocalesOf");
     expect(bundleText(dir)).toContain("Intl.getCanonicalLocales(");
+  });
+
+  it("has every script compiled as it arrives: the compile hint is each file's first line", () => {
+    const scripts = readdirSync(join(dir, "assets")).filter((name) => name.endsWith(".js"));
+    expect(scripts.length).toBeGreaterThan(1);
+    for (const name of scripts) {
+      const head = readFileSync(join(dir, "assets", name), "utf8").split("\n", 1)[0];
+      expect({ name, head }).toEqual({ name, head: COMPILE_HINT });
+    }
   });
 
   it("holds the page the Android shell shows on a WebView older than the floor", () => {

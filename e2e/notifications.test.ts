@@ -280,10 +280,15 @@ describe("a broken build list", () => {
     ["an error page", "<html><body>Bad Gateway</body></html>"],
   ])("that is %s ends the check without a flag or a registration", async (_case, body) => {
     await configHost.serve(body);
+    // Watched from before the page opens: the check may have its answer before the page's load.
+    let answered!: Promise<unknown>;
     const app = await openApp("?platform=ios&permission=granted", {
       allowConsoleErrors: BROKEN_DOCUMENT,
+      prepare: async (context) => {
+        answered = context.waitForEvent("response", (r) => r.url().endsWith("/config.json"));
+      },
     });
-    await app.page.waitForResponse((response) => response.url().endsWith("/config.json"));
+    await answered;
     await app.page.getByRole("heading", { name: "Tombarix" }).waitFor();
     // The check has no visible end of its own: give it a moment to do anything wrong.
     await app.page.waitForTimeout(500);

@@ -72,8 +72,10 @@ describe("GameCard", () => {
         onPictureSettled={onPictureSettled}
       />,
     );
+    expect(container.querySelector("article")!.dataset.picture).toBeUndefined();
     fireEvent.error(screen.getByRole("img", { name: "Nyári Játék" }));
     expect(container.querySelector("img")).toBeNull();
+    expect(container.querySelector("article")!.dataset.picture).toBe("failed");
     const box = screen.getByText("Nyári Játék");
     expect(box.className).toContain("min-h-[200px]");
     // The box the picture had, so that nothing below it moves.
@@ -86,6 +88,8 @@ describe("GameCard", () => {
   it("holds a picture back without losing its box or the card", () => {
     const { container } = renderCard(complete, vi.fn(), "held");
     expect(container.querySelector("img")).toBeNull();
+    // Not marked as a game without a picture: its picture is still to come.
+    expect(container.querySelector("article")!.dataset.picture).toBeUndefined();
     expect(container.querySelector("article > div.aspect-video")).not.toBeNull();
     expect(screen.getByText(dateLabel("2025.06.15. - 07.31."))).toBeTruthy();
   });
@@ -108,6 +112,7 @@ describe("GameCard", () => {
     ])("requests no picture for %s and shows the title in its box", (_name, ThumbnailSrc) => {
       const { container } = renderCard({ ...complete, ThumbnailSrc });
       expect(container.querySelector("img")).toBeNull();
+      expect(container.querySelector("article")!.dataset.picture).toBe("none");
       expect(screen.getByText("Nyári Játék")).toBeTruthy();
       expect(screen.getByText(dateLabel("2025.06.15. - 07.31."))).toBeTruthy();
     });

@@ -56,7 +56,11 @@ export function GameCard(props: GameCardProps) {
   // A picture that cannot be loaded gives way to the title, in the box the picture had.
   const [pictureFailed, setPictureFailed] = useState(false);
   return (
-    <article className="relative mx-auto w-full max-w-[640px] overflow-hidden rounded-2xl bg-white/50">
+    <article
+      className="relative mx-auto w-full max-w-[640px] overflow-hidden rounded-2xl bg-white/50"
+      // Tells a card that is complete as drawn from one whose picture is still to come.
+      data-picture={!picture ? "none" : pictureFailed ? "failed" : undefined}
+    >
       {picture && pictureLoading === "held" ? (
         <div className="aspect-video min-h-[200px] w-full" />
       ) : picture && !pictureFailed ? (

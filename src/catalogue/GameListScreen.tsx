@@ -1,6 +1,7 @@
-import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useLayoutEffect, useState, type ReactNode } from "react";
 import { ConnectivityGate } from "../shell/ConnectivityGate";
 import { releaseToastRegion } from "../shell/toasts";
+import { afterNextFrame } from "../shell/nextTask";
 import { runBuildCheck, type BuildCheckServices } from "../buildcheck/runBuildCheck";
 import type { Settings } from "../settings";
 import type { Game } from "./gameListQuery";
@@ -50,6 +51,13 @@ export function GameListScreen({ services }: { services: GameListServices }) {
     releaseToastRegion();
   }, []);
 
+  // A picture's load event comes before the frame that draws it: the rest are let go after that
+  // frame, so that drawing their cards does not hold the first picture back on a slow phone.
+  const releasePicturesAfterPaint = useCallback(
+    () => void afterNextFrame(undefined).then(releasePictures),
+    [releasePictures],
+  );
+
   const load = useCallback(() => {
     let stored = false;
     const show = (list: Game[]) => {
@@ -73,7 +81,9 @@ export function GameListScreen({ services }: { services: GameListServices }) {
     });
   }, [services, releasePictures]);
 
-  useEffect(() => {
+  // Started right after the first rendering, before it is painted rather than a frame later:
+  // the start page's early answer is often in by then, and the cards are drawn in this turn.
+  useLayoutEffect(() => {
     load();
     void runBuildCheck(services, () => setUnlistedBuild(true));
   }, [load, services]);
@@ -105,7 +115,7 @@ export function GameListScreen({ services }: { services: GameListServices }) {
                   pictureLoading={
                     index < EAGER_CARDS ? "eager" : picturesReleased ? "lazy" : "held"
                   }
-                  onPictureSettled={index < EAGER_CARDS ? releasePictures : undefined}
+                  onPictureSettled={index < EAGER_CARDS ? releasePicturesAfterPaint : undefined}
                   projectId={services.settings.projectId}
                   onPress={(pressed) => void handleCardClick(services, pressed)}
                 />

@@ -9,17 +9,24 @@ import { isToastRegionWanted, releaseToastRegion, watchToastRegionWanted } from 
 
 // The toast region brings the kit's overlay and animation code; the first screen needs none of
 // it, and a start that asks for no toast never loads it. Toasts asked for before it arrives wait
-// for it. Its code runs as it arrives, the kit's set-up in the next turn and the region's
-// mounting in the one after, so that no one of them holds the main thread as long as all three
-// would. On the web a dropped connection may fail its fetch; the toasts wait for a later try.
-const ToastRegion = lazy(() =>
-  loadWithRetries(() => import("./ToastRegion"))
-    .then(nextTask)
-    .then((region) => {
-      region.prepareToastRegion();
-      return nextTask(region);
-    }),
-);
+// for it. Its code comes in pieces, each evaluated in a turn of its own: the animation library
+// and the kit's locale code, fetched side by side, each run as it arrives; then the region with
+// the kit's toast, asked for only once they have run, since fetched with them it would be run
+// with them. The kit's set-up follows in the next turn and the region's mounting in the one
+// after, so that no one of them holds the main thread as long as all would. On the web a dropped
+// connection may fail a fetch; the toasts wait for a later try.
+async function loadToastRegion() {
+  await Promise.all([
+    loadWithRetries(() => import("./regionMotion")),
+    loadWithRetries(() => import("./regionLocale")),
+  ]);
+  const region = await loadWithRetries(() => import("./ToastRegion"));
+  await nextTask(undefined);
+  region.prepareToastRegion();
+  return nextTask(region);
+}
+
+const ToastRegion = lazy(loadToastRegion);
 
 // However slow the catalogue, a waiting toast shows after this long.
 const TOAST_REGION_AT_LATEST_MS = 4000;

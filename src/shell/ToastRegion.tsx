@@ -1,9 +1,9 @@
 import { useEffect, useSyncExternalStore, type ComponentProps } from "react";
 import "../kit.css";
 import { addToast, closeToast, getToastQueue, ToastProvider } from "@heroui/toast";
-import { I18nProvider } from "@react-aria/i18n";
+import { I18nProvider } from "./regionLocale";
 import { cn } from "@heroui/theme";
-import { MotionConfig } from "framer-motion";
+import { MotionConfig } from "./regionMotion";
 import { attachToastRegion } from "./toasts";
 import { createToastClock } from "./toastClock";
 import { toastRegionLabel } from "./toastRegionLabel";

@@ -38,6 +38,8 @@ function components(command: "build" | "serve"): PluginOption {
   return preact({ reactAliasesEnabled: false, devToolsEnabled: false, jsxImportSource: "react" });
 }
 
+const FIREBASE_PLUGIN_TYPES = /@capacitor-firebase\/[^/]+\/dist\/esm\/definitions\.js$/;
+
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...pick(process.env) };
   let settings: Settings;
@@ -74,7 +76,12 @@ export default defineConfig(({ command, mode }) => {
       cssTarget: JS_TARGET,
       rolldownOptions: {
         // The kit's style factories are pure; saying so lets unused variants go.
-        treeshake: { manualPureFunctions: ["tv"] },
+        // The Firebase plugins' type modules build enums that the app never reads; only their
+        // plugin objects are used, so those modules may go when nothing takes from them.
+        treeshake: {
+          manualPureFunctions: ["tv"],
+          moduleSideEffects: (id) => !FIREBASE_PLUGIN_TYPES.test(id),
+        },
         // framer-motion's own re-export cycle trips this notice on every build; it is harmless.
         checks: { ineffectiveChunkOptimization: false },
       },

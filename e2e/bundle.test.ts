@@ -61,13 +61,17 @@ describe("the production bundle", () => {
     }
   });
 
-  it("leaves the in-app browser's plugin and rules out of the first code, for the phones to load", () => {
+  const firstCode = () => {
     const html = readFileSync(join(dir, "index.html"), "utf8");
-    const first = [
+    return [
       ...html.matchAll(
         /<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/([^"]+)"/g,
       ),
     ].map((m) => readFileSync(join(dir, m[1]!), "utf8"));
+  };
+
+  it("leaves the in-app browser's plugin and rules out of the first code, for the phones to load", () => {
+    const first = firstCode();
     expect(first.length).toBeGreaterThan(0);
     // The plugin registers itself by its name; the rules refuse by the plugin's refusal text.
     const markers = [/[`"']Browser[`"']/, /Unable to display URL/];
@@ -75,5 +79,9 @@ describe("the production bundle", () => {
       expect(first.some((code) => marker.test(code))).toBe(false);
       expect(marker.test(bundleText(dir))).toBe(true);
     }
+  });
+
+  it("leaves the Firebase plugins' enums, which the app never reads, out of the first code", () => {
+    expect(firstCode().some((code) => code.includes("ANALYTICS_STORAGE"))).toBe(false);
   });
 });

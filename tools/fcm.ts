@@ -395,10 +395,10 @@ export async function accessTokenFor(account: ServiceAccount, budget: FcmBudget)
       limitMs,
     );
     if (!exchange.answered) {
-      const said = exchange.connected
-        ? exchange.reason
-        : `could not be reached (${exchange.reason})`;
-      return { cause: `${service} ${said}`, reached: false, retry: exchange.connected };
+      const cause = exchange.connected
+        ? `${service}: ${exchange.reason}`
+        : `${service} could not be reached (${exchange.reason})`;
+      return { cause, reached: false, retry: exchange.connected };
     }
     const answer = jsonOf(exchange.text) as Record<string, unknown> | null;
     if (exchange.status === 200) {

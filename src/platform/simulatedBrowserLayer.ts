@@ -40,11 +40,23 @@ export function createBrowserLayer(onDone: () => void): BrowserLayer {
       const done = document.createElement("button");
       done.type = "button";
       done.textContent = "Done";
-      Object.assign(done.style, { font: "inherit", fontWeight: "600", padding: "4px 12px" });
+      // The page's text may break anywhere; the bar's parts keep to one line each.
+      Object.assign(done.style, {
+        font: "inherit",
+        fontWeight: "600",
+        padding: "4px 12px",
+        flexShrink: "0",
+        overflowWrap: "normal",
+      });
       done.addEventListener("click", onDone);
       const host = document.createElement("span");
       host.textContent = new URL(url).host;
-      Object.assign(host.style, { overflow: "hidden", textOverflow: "ellipsis" });
+      Object.assign(host.style, {
+        minWidth: "0",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        whiteSpace: "nowrap",
+      });
       bar.append(done, host);
       const body = document.createElement("div");
       Object.assign(body.style, { padding: "24px", overflowWrap: "anywhere" });

@@ -23,7 +23,10 @@ export function startPage(settings: Settings): Plugin {
     load(id) {
       if (id !== "\0" + FONT_MODULE) return undefined;
       if (settings.fontCssUrl) return "export {};";
-      return [400, 500, 600, 700].map((w) => `import "@fontsource/poppins/${w}.css";`).join("\n");
+      return [400, 500, 600, 700]
+        .flatMap((w) => [`latin-ext-${w}`, `latin-${w}`])
+        .map((face) => `import "@fontsource/poppins/${face}.css";`)
+        .join("\n");
     },
     transformIndexHtml(html) {
       const cdn = baseUrlFor(`${settings.projectId}.${settings.contentCdnDomain}`);

@@ -76,6 +76,30 @@ describe("the catalogue", () => {
     },
   );
 
+  it.each([320, 390])(
+    "at %i px holds the room of the cards drawn a moment later, so the page keeps its length",
+    async (width) => {
+      const app = await openApp("?platform=android", { viewport: { width, height: 844 } });
+      const { page } = app;
+      // With the first pictures on their way, the cards past the first screen wait.
+      let letGo = () => {};
+      const held = new Promise<void>((resolve) => (letGo = resolve));
+      await page.route("**/images/**", async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      });
+      await page.reload();
+      await page.locator("[data-card-room]").first().waitFor();
+      const length = () => page.evaluate(() => document.documentElement.scrollHeight);
+      const withRooms = await length();
+      await expect.poll(() => page.locator("article").count()).toBe(12);
+      expect(await page.locator("[data-card-room]").count()).toBe(0);
+      expect(await length()).toBe(withRooms);
+      letGo();
+      await app.close();
+    },
+  );
+
   it("a picture that cannot be loaded gives way to the title in its box, the card usable", async () => {
     const app = await openApp("?platform=android", {
       allowConsoleErrors: [/Failed to load resource/],

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { memo, useState } from "react";
 import type { Game } from "./gameListQuery";
 import { gameDateLabel } from "./dateLabel";
 import { ChevronIcon } from "./ChevronIcon";
@@ -42,11 +42,13 @@ export interface GameCardProps {
   pictureLoading: "eager" | "lazy" | "held";
   /** The content project, whose image CDN serves renditions of the pictures. */
   projectId: string;
-  /** Told once the picture has loaded or failed. */
-  onPictureSettled?: () => void;
+  /** Told once the picture has loaded (with the picture) or failed. */
+  onPictureSettled?: (picture?: HTMLImageElement) => void;
 }
 
-export function GameCard(props: GameCardProps) {
+// Drawn again only when its own props change: the screen's later renderings (the held pictures
+// let go, the rest of the cards added) touch few cards.
+export const GameCard = memo(function GameCard(props: GameCardProps) {
   const { game, onPress, pictureLoading, projectId, onPictureSettled } = props;
   const eager = pictureLoading === "eager";
   const title = typeof game.Title === "string" ? game.Title : "";
@@ -71,7 +73,7 @@ export function GameCard(props: GameCardProps) {
           alt={title}
           loading={eager ? "eager" : "lazy"}
           fetchPriority={eager ? "high" : "auto"}
-          onLoad={onPictureSettled}
+          onLoad={(event) => onPictureSettled?.(event.currentTarget)}
           onError={() => {
             setPictureFailed(true);
             onPictureSettled?.();
@@ -97,4 +99,4 @@ export function GameCard(props: GameCardProps) {
       </div>
     </article>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Provider } from "jotai";
 import { GameListScreen, type GameListServices } from "./GameListScreen";
 import type { Game } from "./gameListQuery";
@@ -74,7 +74,8 @@ describe("GameListScreen", () => {
     const placeholders = () => document.querySelectorAll("[data-card-placeholder]").length;
     let answer!: { resolve: (v: unknown) => void; reject: (e: unknown) => void };
     renderScreen(() => new Promise((resolve, reject) => (answer = { resolve, reject })));
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    // Drawn from the first frame on, when no early answer has brought the list by then.
+    await act(() => vi.advanceTimersByTimeAsync(20));
     expect([busy(), placeholders()]).toEqual([1, 2]);
     // No new text: the placeholders are shapes, hidden from assistive technology.
     expect(document.querySelector("main")!.textContent).toBe("Tombarix");
@@ -84,7 +85,7 @@ describe("GameListScreen", () => {
     expect([busy(), placeholders()]).toEqual([0, 0]);
 
     act(() => screen.getByRole("button", { name: "Próbáld újra" }).click());
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    await act(() => vi.advanceTimersByTimeAsync(20));
     expect([busy(), placeholders()]).toEqual([1, 2]);
     expect(screen.queryByText(ERROR_TEXT)).toBeNull();
 
@@ -92,5 +93,48 @@ describe("GameListScreen", () => {
     expect(screen.getByRole("button", { name: "Részletek: Nyári Játék" })).toBeTruthy();
     expect([busy(), placeholders()]).toEqual([0, 0]);
     expect(document.querySelector("[aria-busy]")).toBeNull();
+  });
+
+  describe("on a 390 × 844 screen, with twelve pictures", () => {
+    const twelve: Game[] = Array.from({ length: 12 }, (_, index) => ({
+      ...game,
+      _id: `g${index}`,
+      Title: `Játék ${index}`,
+      ThumbnailSrc: `https://cdn.sanity.io/images/tombarix/production/p${index}-800x450.jpg`,
+    }));
+    const drawn = () => [
+      document.querySelectorAll("article").length,
+      document.querySelectorAll("[data-card-room]").length,
+      document.querySelectorAll('[aria-busy="true"]').length,
+      document.querySelectorAll("article img").length,
+    ];
+    beforeEach(() => {
+      vi.spyOn(window.screen, "width", "get").mockReturnValue(390);
+      vi.spyOn(window.screen, "height", "get").mockReturnValue(844);
+    });
+
+    it.each([
+      // The rest of the pictures are let go with them.
+      [
+        "the first picture is in",
+        () => {
+          fireEvent.load(document.querySelector("article img")!);
+          return vi.advanceTimersByTimeAsync(100);
+        },
+        12,
+      ],
+      // Their pictures are still held for the first screen's.
+      ["a second has passed", () => vi.advanceTimersByTimeAsync(1000), 2],
+    ])(
+      "draws the three cards that reach into it at once, and the rest once %s",
+      async (_, settle, pictures) => {
+        renderScreen(async () => twelve);
+        await act(() => vi.advanceTimersByTimeAsync(0));
+        // The cards still to come keep their room, and the list says it is busy.
+        expect(drawn()).toEqual([3, 9, 1, 2]);
+        await act(settle);
+        expect(drawn()).toEqual([12, 0, 0, pictures]);
+      },
+    );
   });
 });

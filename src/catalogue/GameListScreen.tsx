@@ -10,6 +10,7 @@ import { GameCard } from "./GameCard";
 import { CatalogueError } from "./CatalogueError";
 import { CardPlaceholder } from "./CardPlaceholder";
 import { EAGER_CARDS, pictureAddress } from "./pictureSources";
+import { cardsReachingInto } from "./cardGeometry";
 
 export type GameListServices = CatalogueServices &
   BuildCheckServices & { settings: Pick<Settings, "projectId"> };
@@ -22,6 +23,9 @@ const RulesButton = lazy(() => loadGuide().then((m) => ({ default: m.RulesButton
 
 // However slow the first pictures, the others are not held back longer than this.
 const HOLD_PICTURES_AT_MOST_MS = 3000;
+// Nor the cards past the first screen, which a user who scrolls at once would miss.
+const HOLD_CARDS_AT_MOST_MS = 1000;
+const ALL_CARDS = Number.POSITIVE_INFINITY;
 
 function HeaderRow({ left, right }: { left?: ReactNode; right?: ReactNode }) {
   return (
@@ -35,27 +39,57 @@ function HeaderRow({ left, right }: { left?: ReactNode; right?: ReactNode }) {
   );
 }
 
+/**
+ * The room of a card drawn a moment later, so that the page is as long as it will be and a
+ * scroll made at once keeps its place: the picture's box and the white bar under it.
+ */
+function CardRoom() {
+  return (
+    <div
+      aria-hidden="true"
+      data-card-room=""
+      className="mx-auto box-content aspect-video min-h-[200px] w-full max-w-[640px] pb-[72px]"
+    />
+  );
+}
+
 /** The app's one screen: a header and a card per game. */
 export function GameListScreen({ services }: { services: GameListServices }) {
   const [games, setGames] = useState<Game[]>([]);
   const [loadFailed, setLoadFailed] = useState(false);
   // Until the list or the error view arrives, placeholder cards hold the list's place.
   const [loading, setLoading] = useState(true);
+  // From the first frame on: the start page's early answer often brings the list before it,
+  // and then the placeholders are never drawn.
+  const [placeholdersDue, setPlaceholdersDue] = useState(false);
   const [unlistedBuild, setUnlistedBuild] = useState(false);
   const [picturesReleased, setPicturesReleased] = useState(false);
+  // The first drawing of the list holds only the cards that reach into the screen; on a slow
+  // phone drawing all twelve would hold back the frame with the first picture.
+  const [drawnCards, setDrawnCards] = useState(0);
 
-  // Once the first screen's pictures are in, the rest of the pictures and the toast region's
-  // code may use the connection.
+  // Once the first screen's pictures are in, the rest of the cards and pictures and the toast
+  // region's code may have the main thread and the connection.
   const releasePictures = useCallback(() => {
+    setDrawnCards(ALL_CARDS);
     setPicturesReleased(true);
     releaseToastRegion();
   }, []);
 
-  // A picture's load event comes before the frame that draws it: the rest are let go after that
-  // frame, so that drawing their cards does not hold the first picture back on a slow phone.
+  // A picture's load event comes before its decoding, and a decoded picture is drawn in the
+  // frame after: the rest waits for that frame.
   const releasePicturesAfterPaint = useCallback(
-    () => void afterNextFrame(undefined).then(releasePictures),
+    (picture?: HTMLImageElement) => {
+      const decoded = picture?.decode ? picture.decode().catch(() => undefined) : undefined;
+      void Promise.resolve(decoded)
+        .then(() => afterNextFrame(undefined))
+        .then(releasePictures);
+    },
     [releasePictures],
+  );
+  const onPress = useCallback(
+    (pressed: Game) => void handleCardClick(services, pressed),
+    [services],
   );
 
   const load = useCallback(() => {
@@ -64,9 +98,17 @@ export function GameListScreen({ services }: { services: GameListServices }) {
       stored = true;
       setGames(list);
       setLoading(false);
+      // The device's screen, which the page never outgrows, read without the layout that the
+      // window's own measures would force here.
+      const { width, height } = window.screen;
+      setDrawnCards(Math.max(EAGER_CARDS, cardsReachingInto({ width, height })));
       const firstScreen = list.slice(0, EAGER_CARDS);
-      if (!firstScreen.some((game) => pictureAddress(game.ThumbnailSrc))) releasePictures();
-      else setTimeout(releasePictures, HOLD_PICTURES_AT_MOST_MS);
+      if (!firstScreen.some((game) => pictureAddress(game.ThumbnailSrc))) {
+        void afterNextFrame(undefined).then(releasePictures);
+      } else {
+        setTimeout(() => setDrawnCards(ALL_CARDS), HOLD_CARDS_AT_MOST_MS);
+        setTimeout(releasePictures, HOLD_PICTURES_AT_MOST_MS);
+      }
     };
     loadGames(services, show).catch((error: unknown) => {
       // Only the wait and the query can leave the screen without a list. A later step's
@@ -84,8 +126,10 @@ export function GameListScreen({ services }: { services: GameListServices }) {
   // Started right after the first rendering, before it is painted rather than a frame later:
   // the start page's early answer is often in by then, and the cards are drawn in this turn.
   useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => setPlaceholdersDue(true));
     load();
     void runBuildCheck(services, () => setUnlistedBuild(true));
+    return () => cancelAnimationFrame(frame);
   }, [load, services]);
 
   return (
@@ -105,10 +149,14 @@ export function GameListScreen({ services }: { services: GameListServices }) {
             ) : (
               <HeaderRow />
             )}
-            <div className="mt-6 flex flex-col gap-6" aria-busy={loading ? "true" : undefined}>
+            <div
+              className="mt-6 flex flex-col gap-6"
+              aria-busy={loading || drawnCards < games.length ? "true" : undefined}
+            >
               {loading &&
+                placeholdersDue &&
                 Array.from({ length: EAGER_CARDS }, (_, index) => <CardPlaceholder key={index} />)}
-              {games.map((game, index) => (
+              {games.slice(0, drawnCards).map((game, index) => (
                 <GameCard
                   key={typeof game._id === "string" ? game._id : `#${index}`}
                   game={game}
@@ -117,8 +165,11 @@ export function GameListScreen({ services }: { services: GameListServices }) {
                   }
                   onPictureSettled={index < EAGER_CARDS ? releasePicturesAfterPaint : undefined}
                   projectId={services.settings.projectId}
-                  onPress={(pressed) => void handleCardClick(services, pressed)}
+                  onPress={onPress}
                 />
+              ))}
+              {Array.from({ length: Math.max(0, games.length - drawnCards) }, (_, index) => (
+                <CardRoom key={`room-${index}`} />
               ))}
               {loadFailed && (
                 <CatalogueError

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { coverCrop, pictureBoxAt } from "./cardGeometry";
+import { cardsReachingInto, coverCrop, pictureBoxAt } from "./cardGeometry";
 import { CARD_PICTURE_SIZES } from "./pictureSources";
 
 describe("the card's picture box", () => {
@@ -33,5 +33,21 @@ describe("coverCrop", () => {
     expect(crop.height).toBeCloseTo(height!, 2);
     expect(crop.left).toBeCloseTo(left!, 2);
     expect(crop.top).toBeCloseTo(top!, 2);
+  });
+});
+
+describe("cardsReachingInto", () => {
+  it.each([
+    // 88 px above the first card, then 296 px a card: tops at 88, 384 and 680.
+    [390, 844, 3],
+    [390, 680, 2],
+    [390, 681, 3],
+    // Held sideways, a 360 px picture box: only the first card reaches in.
+    [740, 360, 1],
+    [1280, 800, 2],
+    // A screen it cannot read still gets a card.
+    [0, 0, 1],
+  ])("on a %i × %i px screen: %i", (width, height, cards) => {
+    expect(cardsReachingInto({ width, height })).toBe(cards);
   });
 });

@@ -43,3 +43,19 @@ export function coverCrop(box: Size, picture: Size): CoverCrop {
   const height = picture.height * scale;
   return { width, height, left: (box.width - width) / 2, top: (box.height - height) / 2 };
 }
+
+/** The white bar under the picture: 1 rem of padding around the 2.5 rem details button (p-4). */
+export const CARD_BAR_HEIGHT_PX = 72;
+/** Between two cards, and between the header row and the first card (gap-6, mt-6). */
+export const CARD_GAP_PX = 24;
+/** Above the first card: the content area's padding, the header row (min-h-10) and the gap. */
+export const LIST_TOP_PX = SCREEN_PADDING_PX + 40 + CARD_GAP_PX;
+
+/**
+ * How many cards reach into a screen of this size, at most: on a narrow card the label may take
+ * two lines, and a safe area may push the list down, which only leaves fewer in view.
+ */
+export function cardsReachingInto(screen: Size): number {
+  const step = pictureBoxAt(screen.width).height + CARD_BAR_HEIGHT_PX + CARD_GAP_PX;
+  return Math.max(1, Math.ceil((screen.height - LIST_TOP_PX) / step));
+}

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
+import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 import { Provider } from "jotai";
 import { GameListScreen, type GameListServices } from "../catalogue/GameListScreen";
@@ -37,6 +37,15 @@ export function AppRoot({ services }: { services: GameListServices }) {
     const timer = setTimeout(releaseToastRegion, TOAST_REGION_AT_LATEST_MS);
     return () => clearTimeout(timer);
   }, []);
+  // The same element each time, so that the region's arrival does not draw the list again.
+  const screen = useMemo(
+    () => (
+      <Provider store={services.store}>
+        <GameListScreen services={services} />
+      </Provider>
+    ),
+    [services],
+  );
   return (
     <KitRoot>
       {toastRegionWanted &&
@@ -48,9 +57,7 @@ export function AppRoot({ services }: { services: GameListServices }) {
           </Suspense>,
           document.body,
         )}
-      <Provider store={services.store}>
-        <GameListScreen services={services} />
-      </Provider>
+      {screen}
     </KitRoot>
   );
 }

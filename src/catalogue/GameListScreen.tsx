@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useLayoutEffect, useState, type ReactNode } from "react";
 import { ConnectivityGate } from "../shell/ConnectivityGate";
 import { releaseToastRegion } from "../shell/toasts";
-import { afterNextFrame } from "../shell/nextTask";
+import { afterNextFrame, nextTask } from "../shell/nextTask";
 import { runBuildCheck, type BuildCheckServices } from "../buildcheck/runBuildCheck";
 import type { Settings } from "../settings";
 import type { Game } from "./gameListQuery";
@@ -75,6 +75,12 @@ export function GameListScreen({ services }: { services: GameListServices }) {
     setPicturesReleased(true);
     releaseToastRegion();
   }, []);
+  // The cards first and their pictures in the next turn: drawn together, they would hold a slow
+  // phone's main thread for one long task.
+  const releaseRest = useCallback(() => {
+    setDrawnCards(ALL_CARDS);
+    void nextTask(undefined).then(releasePictures);
+  }, [releasePictures]);
 
   // A picture's load event comes before its decoding, and a decoded picture is drawn in the
   // frame after: the rest waits for that frame.
@@ -83,9 +89,9 @@ export function GameListScreen({ services }: { services: GameListServices }) {
       const decoded = picture?.decode ? picture.decode().catch(() => undefined) : undefined;
       void Promise.resolve(decoded)
         .then(() => afterNextFrame(undefined))
-        .then(releasePictures);
+        .then(releaseRest);
     },
-    [releasePictures],
+    [releaseRest],
   );
   const onPress = useCallback(
     (pressed: Game) => void handleCardClick(services, pressed),
@@ -104,7 +110,7 @@ export function GameListScreen({ services }: { services: GameListServices }) {
       setDrawnCards(Math.max(EAGER_CARDS, cardsReachingInto({ width, height })));
       const firstScreen = list.slice(0, EAGER_CARDS);
       if (!firstScreen.some((game) => pictureAddress(game.ThumbnailSrc))) {
-        void afterNextFrame(undefined).then(releasePictures);
+        void afterNextFrame(undefined).then(releaseRest);
       } else {
         setTimeout(() => setDrawnCards(ALL_CARDS), HOLD_CARDS_AT_MOST_MS);
         setTimeout(releasePictures, HOLD_PICTURES_AT_MOST_MS);
@@ -121,7 +127,7 @@ export function GameListScreen({ services }: { services: GameListServices }) {
       // Nothing else will take the launch screen away, and the user needs the retry button.
       void services.phone.launchScreen.hide().catch(() => undefined);
     });
-  }, [services, releasePictures]);
+  }, [services, releasePictures, releaseRest]);
 
   // Started right after the first rendering, before it is painted rather than a frame later:
   // the start page's early answer is often in by then, and the cards are drawn in this turn.

@@ -41,14 +41,14 @@ function HeaderRow({ left, right }: { left?: ReactNode; right?: ReactNode }) {
 
 /**
  * The room of a card drawn a moment later, so that the page is as long as it will be and a
- * scroll made at once keeps its place: the picture's box and the white bar under it.
+ * scroll made at once keeps its place: a card's outline, the picture's box and the bar under it.
  */
 function CardRoom() {
   return (
     <div
       aria-hidden="true"
       data-card-room=""
-      className="mx-auto box-content aspect-video min-h-[200px] w-full max-w-[640px] pb-[72px]"
+      className="mx-auto box-content aspect-video min-h-[200px] w-full max-w-[640px] rounded-2xl bg-white/50 pb-[72px]"
     />
   );
 }

@@ -84,7 +84,7 @@ export function GameListScreen({ services }: { services: GameListServices }) {
 
   // A picture's load event comes before its decoding, and a decoded picture is drawn in the
   // frame after: the rest waits for that frame.
-  const releasePicturesAfterPaint = useCallback(
+  const releaseAfterFirstPicture = useCallback(
     (picture?: HTMLImageElement) => {
       const decoded = picture?.decode ? picture.decode().catch(() => undefined) : undefined;
       void Promise.resolve(decoded)
@@ -169,7 +169,7 @@ export function GameListScreen({ services }: { services: GameListServices }) {
                   pictureLoading={
                     index < EAGER_CARDS ? "eager" : picturesReleased ? "lazy" : "held"
                   }
-                  onPictureSettled={index < EAGER_CARDS ? releasePicturesAfterPaint : undefined}
+                  onPictureSettled={index < EAGER_CARDS ? releaseAfterFirstPicture : undefined}
                   projectId={services.settings.projectId}
                   onPress={onPress}
                 />

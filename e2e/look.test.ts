@@ -75,8 +75,34 @@ function sidewaysOverflow(page: Page) {
 }
 
 /**
+ * The font families that the browser drew the texts with. The computed family names Poppins
+ * even where none of its faces has a letter and the text falls back to a system font.
+ */
+async function drawnFamilies(page: Page): Promise<string[]> {
+  await page.evaluate(() => document.fonts.ready);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
+    const { nodeIds } = await cdp.send("DOM.querySelectorAll", {
+      nodeId: root.nodeId,
+      selector: "body *",
+    });
+    const families = new Set<string>();
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+      for (const font of fonts) families.add(font.familyName);
+    }
+    return [...families];
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
  * Judges the screen as it stands: every text and mark against its backdrop, every text inside
- * its box with no sideways scrolling, Poppins for every text, and no serious or critical
+ * its box with no sideways scrolling, every letter drawn in Poppins, and no serious or critical
  * finding of axe.
  */
 async function judge(page: Page) {
@@ -96,6 +122,8 @@ async function judge(page: Page) {
     return [...families];
   });
   expect(fonts).toEqual(["Poppins"]);
+  // A face's own name may carry its weight: "Poppins SemiBold".
+  expect((await drawnFamilies(page)).filter((family) => !/^Poppins\b/.test(family))).toEqual([]);
   const findings = (await axeViolations(page)).filter(
     (v) => v.impact === "serious" || v.impact === "critical",
   );

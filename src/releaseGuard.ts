@@ -113,6 +113,3 @@ export function checkRelease(settings: Settings, kind: ReleaseKind): void {
   const problems = releaseProblems(settings, kind);
   if (problems.length > 0) throw new ReleaseError(kind, problems);
 }
-
-export const checkPhoneBuild = (settings: Settings): void => checkRelease(settings, "phone");
-export const checkWebRelease = (settings: Settings): void => checkRelease(settings, "web");

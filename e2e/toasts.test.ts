@@ -96,6 +96,43 @@ describe("the toast region's code on its way", () => {
     await app.close();
   });
 
+  it("brings the title's face before the first toast, so the toast is sized to its text in Poppins", async () => {
+    const TITLE = "A push értesítések nem támogatottak a web platformon.";
+    let release = () => {};
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    // At this width the title takes three lines in Poppins and two in the fallback font.
+    const app = await openApp("", {
+      viewport: { width: 320, height: 568 },
+      prepare: async (context) => {
+        await context.route(/\/assets\/ToastRegion-[^/]+\.js$/, async (route) => {
+          await arrived;
+          await route.continue();
+        });
+      },
+    });
+    const { page } = app;
+    const faceIn = () =>
+      page.evaluate(async (title) => {
+        await document.fonts.ready;
+        return document.fonts.check("500 1em Poppins", title);
+      }, TITLE);
+    await expect.poll(faceIn).toBe(true);
+
+    release();
+    await expect.poll(() => visibleToasts(page)).toBe(1);
+    // The kit gives the toast's animated box the height it measured: the card with its margins.
+    const fit = () =>
+      page.locator("[data-toast]").evaluate((card) => {
+        const style = getComputedStyle(card);
+        const margins = parseFloat(style.marginTop) + parseFloat(style.marginBottom);
+        const box = card.parentElement!.getBoundingClientRect().height;
+        return Math.round(box - card.getBoundingClientRect().height - margins);
+      });
+    await expect.poll(fit).toBe(0);
+    expect(await page.locator("[data-toast]").innerText()).toBe(TITLE);
+    await app.close();
+  });
+
   it("comes on a later try when the connection dropped as it was fetched", async () => {
     // The region's script and its stylesheet each fail once, as with a connection lost.
     const tries = new Map<string, number>();

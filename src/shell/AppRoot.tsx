@@ -5,7 +5,13 @@ import { GameListScreen, type GameListServices } from "../catalogue/GameListScre
 import { KitRoot } from "./KitRoot";
 import { loadWithRetries } from "./loadWithRetries";
 import { nextTask } from "./nextTask";
-import { isToastRegionWanted, releaseToastRegion, watchToastRegionWanted } from "./toasts";
+import {
+  isToastRegionWanted,
+  releaseToastRegion,
+  waitingToastTitles,
+  watchToastRegionWanted,
+} from "./toasts";
+import { preloadToastFont } from "./toastFont";
 
 // The toast region brings the kit's overlay and animation code; the first screen needs none of
 // it, and a start that asks for no toast never loads it. Toasts asked for before it arrives wait
@@ -16,6 +22,7 @@ import { isToastRegionWanted, releaseToastRegion, watchToastRegionWanted } from 
 // after, so that no one of them holds the main thread as long as all would. On the web a dropped
 // connection may fail a fetch; the toasts wait for a later try.
 async function loadToastRegion() {
+  preloadToastFont(waitingToastTitles());
   await Promise.all([
     loadWithRetries(() => import("./regionMotion")),
     loadWithRetries(() => import("./regionLocale")),

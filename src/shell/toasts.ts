@@ -36,6 +36,11 @@ export function attachToastRegion(region: Deliver): () => void {
   };
 }
 
+/** The titles of the toasts still waiting for the region, as one text. */
+export function waitingToastTitles(): string {
+  return waiting.map((toast) => toast.title).join("\n");
+}
+
 function regionWantedMayHaveChanged(): void {
   for (const watcher of regionWatchers) watcher();
 }

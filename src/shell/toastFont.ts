@@ -1,12 +1,12 @@
 // The kit's toast titles are in its medium weight, which the first screen does not use. The kit
 // measures a toast's height once, as it draws it; a title drawn in the fallback font may take a
 // line less than in Poppins, and the toast's box keeps that height after the swap. Asked for with
-// the region's code, the face is in before the first toast is drawn.
+// the region's code, the face is smaller and comes first: as a rule it is in by the first toast.
 const TOAST_TITLE_FONT = "500 1em Poppins";
 
 /** Starts loading the toast titles' face for `text`; a failed load leaves the fallback font. */
 export function preloadToastFont(text: string): void {
-  // Not every engine the tests run in has the font loading interface.
+  // The unit tests' DOM has no font loading interface.
   const fonts = document.fonts as FontFaceSet | undefined;
   fonts?.load(TOAST_TITLE_FONT, text).catch(() => {});
 }

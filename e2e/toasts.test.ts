@@ -116,7 +116,8 @@ describe("the toast region's code on its way", () => {
         await document.fonts.ready;
         return document.fonts.check("500 1em Poppins", title);
       }, TITLE);
-    await expect.poll(faceIn).toBe(true);
+    // The region is let go after the first pictures, or after four seconds at the latest.
+    await expect.poll(faceIn, { timeout: 10_000 }).toBe(true);
 
     release();
     await expect.poll(() => visibleToasts(page)).toBe(1);

@@ -134,6 +134,32 @@ describe("the toast region's code on its way", () => {
     await app.close();
   });
 
+  it("asks for the title's face only once back online when the region loads offline", async () => {
+    // The first pictures never arrive, so the region is let go at the latest, four seconds in.
+    const app = await openApp("", {
+      // The browser reports each fetch of the region's code that failed offline.
+      allowConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/],
+      prepare: async (context) => {
+        await context.route(/\/images\//, () => new Promise(() => {}));
+      },
+    });
+    const { page } = app;
+    await page.locator("article").first().waitFor();
+    await page.context().setOffline(true);
+    await page.waitForTimeout(5000);
+    await page.context().setOffline(false);
+
+    await expect.poll(() => visibleToasts(page), { timeout: 10_000 }).toBe(1);
+    // A face asked for offline would have failed for good, and the title stayed in the fallback.
+    const faces = () =>
+      page.evaluate(() =>
+        [...document.fonts].filter((face) => face.weight === "500").map((face) => face.status),
+      );
+    await expect.poll(faces).toContain("loaded");
+    expect(await faces()).not.toContain("error");
+    await app.close();
+  });
+
   it("comes on a later try when the connection dropped as it was fetched", async () => {
     // The region's script and its stylesheet each fail once, as with a connection lost.
     const tries = new Map<string, number>();

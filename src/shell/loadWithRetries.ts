@@ -17,14 +17,15 @@ export async function loadWithRetries<T>(
     try {
       return await load();
     } catch {
-      await online();
+      await whenOnline();
       await sleepMs(delayMs);
     }
   }
   return load();
 }
 
-function online(): Promise<void> {
+/** Completes at once when the browser is online, or else once it says it is back online. */
+export function whenOnline(): Promise<void> {
   if (navigator.onLine) return Promise.resolve();
   return new Promise((resolve) => addEventListener("online", () => resolve(), { once: true }));
 }

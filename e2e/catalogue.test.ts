@@ -79,16 +79,21 @@ describe("the catalogue", () => {
   it.each([320, 390])(
     "at %i px holds the room of the cards drawn a moment later, so the page keeps its length",
     async (width) => {
-      const app = await openApp("?platform=android", { viewport: { width, height: 844 } });
-      const { page } = app;
-      // With the first pictures on their way, the cards past the first screen wait.
+      // With the first pictures on their way, the cards past the first screen wait. A fresh
+      // context, so that no picture comes from the cache.
       let letGo = () => {};
       const held = new Promise<void>((resolve) => (letGo = resolve));
-      await page.route("**/images/**", async (route) => {
-        await held;
-        await route.continue().catch(() => undefined);
+      const app = await openApp("?platform=android", {
+        viewport: { width, height: 844 },
+        waitUntil: "commit",
+        prepare: async (context) => {
+          await context.route("**/images/**", async (route) => {
+            await held;
+            await route.continue().catch(() => undefined);
+          });
+        },
       });
-      await page.reload();
+      const { page } = app;
       await page.locator("[data-card-room]").first().waitFor();
       const length = () => page.evaluate(() => document.documentElement.scrollHeight);
       const withRooms = await length();

@@ -44,6 +44,11 @@ export interface OpenOptions {
   origin?: string;
   /** Runs in the context before the page opens (routes, init scripts). */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /**
+   * How far the opening waits: the load event by default, or only the navigation's answer for a
+   * test that holds the pictures, which would hold the load event too.
+   */
+  waitUntil?: "load" | "commit";
 }
 
 export interface AppPage {
@@ -101,7 +106,7 @@ export async function openApp(query = "", options: OpenOptions = {}): Promise<Ap
     if (message.type() === "error") errors.push(message.text());
   });
   page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${appOrigin}/${query}`);
+  await page.goto(`${appOrigin}/${query}`, { waitUntil: options.waitUntil ?? "load" });
   const allowed = [...ALWAYS_EXPECTED, ...(options.allowConsoleErrors ?? [])];
   const inAppPages = async () =>
     (await page.evaluate(() => window.phone!.calls))

@@ -139,6 +139,7 @@ describe("the toast region's code on its way", () => {
     const app = await openApp("", {
       // The browser reports each fetch of the region's code that failed offline.
       allowConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/],
+      waitUntil: "commit",
       prepare: async (context) => {
         await context.route(/\/images\//, () => new Promise(() => {}));
       },

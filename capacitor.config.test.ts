@@ -67,8 +67,9 @@ describe("the phone shell's settings", () => {
     )?.[1];
     expect(purple?.toUpperCase()).toBe("#755BA4");
     // Android 15 draws the app edge to edge; older WebViews report no safe-area insets, so the
-    // shell moves the WebView clear of the bars, and the window's background shows there.
-    expect(config.android?.adjustMarginsForEdgeToEdge).toBe("auto");
+    // shell pads the WebView clear of the bars, and the window's background shows there. The
+    // bars' icons are light whatever the phone's mode: the plugin's default would follow it.
+    expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: "native", style: "DARK" });
     const styles = readFileSync(join(res, "values/styles.xml"), "utf8");
     // BridgeActivity switches to this theme once the launch screen has gone.
     const theme = /<style name="AppTheme\.NoActionBar"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1];

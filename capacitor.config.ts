@@ -37,13 +37,7 @@ const config: CapacitorConfig = {
   webDir: "dist",
   // On an older WebView the Android shell opens this page of the web app instead of the app.
   server: { errorPath: "webview-too-old.html" },
-  android: {
-    minWebViewVersion: MIN_WEBVIEW_VERSION,
-    // Android 15 draws an app that targets SDK 35 under the system bars, and WebViews older than
-    // about 140 report the safe-area insets as 0: the shell keeps the WebView clear of the bars,
-    // and the window's purple background (styles.xml) fills them.
-    adjustMarginsForEdgeToEdge: "auto",
-  },
+  android: { minWebViewVersion: MIN_WEBVIEW_VERSION },
   // iOS gives notifications to one handler, and both push plugins take it when they load, in an
   // order that changes from launch to launch. The Firebase messaging plugin is the one that
   // topics need, so on iOS it is the only push plugin. On Android both ship, and only the push
@@ -53,6 +47,18 @@ const config: CapacitorConfig = {
   // native log, the push registration event among them, and its token is a credential.
   loggingBehavior: "none",
   plugins: {
+    // Android 15 and later draw the app under the system bars. From WebView 140 the page gets the
+    // bars' insets in env(safe-area-inset-*) (the start page asks for viewport-fit=cover) and
+    // keeps its header, toasts and guide clear of them itself; an older WebView reports 0, so the
+    // shell pads the WebView instead and the window's purple background (styles.xml) fills the
+    // bars. The page reads env() alone, so no inset variables are injected.
+    SystemBars: {
+      insetsHandling: "native",
+      initialViewportFitValueHint: "cover",
+      // "DARK" is the style for dark bars: light icons on the purple. The default follows the
+      // phone's light or dark mode and is applied again at every configuration change.
+      style: "DARK",
+    },
     SplashScreen: {
       // The app hides it once the catalogue is on screen, the offline view is up, or a tapped
       // notification is being opened; a timer here would show a half-drawn page.

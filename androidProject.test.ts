@@ -64,3 +64,27 @@ describe("the Android project's notifications", () => {
     );
   });
 });
+
+describe("the Android project's platform", () => {
+  const text = (path: string) => readFileSync(join(import.meta.dirname, "android", path), "utf8");
+
+  // Google Play takes only apps that target Android 16 since 31 August 2026; these are the
+  // values of Capacitor 8's template.
+  it.each([
+    ["variables.gradle", /^\s*compileSdkVersion = 36$/m],
+    ["variables.gradle", /^\s*targetSdkVersion = 36$/m],
+    ["variables.gradle", /^\s*minSdkVersion = 24$/m],
+    ["build.gradle", /classpath 'com\.android\.tools\.build:gradle:8\.13\.\d+'/],
+    ["gradle/wrapper/gradle-wrapper.properties", /gradle-8\.14\.3-all\.zip$/m],
+    ["app/capacitor.build.gradle", /sourceCompatibility JavaVersion\.VERSION_21/],
+  ])("%s holds %s", (path, expected) => {
+    expect(text(path)).toMatch(expected);
+  });
+
+  it("keeps the activity through every configuration change Capacitor 8's template lists", () => {
+    const changes = /android:configChanges="([^"]+)"/.exec(manifest)?.[1]?.split("|");
+    expect(changes).toEqual(
+      expect.arrayContaining(["orientation", "screenSize", "uiMode", "navigation", "density"]),
+    );
+  });
+});

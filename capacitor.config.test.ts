@@ -45,7 +45,7 @@ describe("the phone shell's settings", () => {
     expect(text).toBe(`${OLD_WEBVIEW_TEXT} ${NOT_OPENED_TEXT} ${BACK_TEXT}`);
   });
 
-  it("build for the floor's iOS in the Xcode project and the Podfile", () => {
+  it("build for the floor's iOS in the Xcode project and the Swift package", () => {
     const ios = floor("ios_saf").toFixed(1);
     const project = readFileSync(
       join(import.meta.dirname, "ios/App/App.xcodeproj/project.pbxproj"),
@@ -56,8 +56,11 @@ describe("the phone shell's settings", () => {
     );
     expect(targets.length).toBeGreaterThan(0);
     expect(new Set(targets)).toEqual(new Set([ios]));
-    const podfile = readFileSync(join(import.meta.dirname, "ios/App/Podfile"), "utf8");
-    expect(podfile).toMatch(new RegExp(`^platform :ios, '${ios}'$`, "m"));
+    const manifest = readFileSync(
+      join(import.meta.dirname, "ios/App/CapApp-SPM/Package.swift"),
+      "utf8",
+    );
+    expect(manifest).toContain(`platforms: [.iOS(.v${floor("ios_saf")})]`);
   });
 
   it("keep the system bars purple under light icons, clear of the page on Android 15", () => {

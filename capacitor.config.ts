@@ -42,7 +42,24 @@ const config: CapacitorConfig = {
   // order that changes from launch to launch. The Firebase messaging plugin is the one that
   // topics need, so on iOS it is the only push plugin. On Android both ship, and only the push
   // plugin's messaging service stays in the manifest.
-  ios: { includePlugins: IOS_PLUGINS },
+  ios: {
+    includePlugins: IOS_PLUGINS,
+    // AppDelegate's relay is the notification centre's delegate from launch on and hands taps to
+    // the bridge once the scene has made it; the bridge would take the place only then, after a
+    // tap that started the app may already have come.
+    handleApplicationNotifications: false,
+  },
+  experimental: {
+    ios: {
+      spm: {
+        // Package traits need Swift tools 6.1 (Xcode 16.3; the stores ask for Xcode 26).
+        swiftToolsVersion: "6.1",
+        // Analytics without the advertising identifier, which the app has no use for; the
+        // plugin's default trait brings it.
+        packageTraits: { "@capacitor-firebase/analytics": ["AnalyticsWithoutAdIdSupport"] },
+      },
+    },
+  },
   // In debug builds the bridge writes every plugin result to the WebView console and the
   // native log, the push registration event among them, and its token is a credential.
   loggingBehavior: "none",

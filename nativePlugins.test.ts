@@ -17,14 +17,18 @@ import { basename, dirname, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 
 const ROOT = import.meta.dirname;
-// What a phone build leaves in the projects: installed pods, build output, the copied web app.
-const BUILT = new Set(["Pods", "build", ".gradle", "public", "DerivedData"]);
+// What a phone build leaves in the projects: build output, Swift packages' checkouts, the copied
+// web app.
+const BUILT = new Set(["build", ".build", ".gradle", ".swiftpm", "public", "DerivedData"]);
 const projectFile = (path: string) => !BUILT.has(basename(path));
 const made: string[] = [];
 afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-/** A copy of the phone projects and their settings, synced by the CLI as `npm run build:phone` does. */
-function synced(config = readFileSync(join(ROOT, "capacitor.config.ts"), "utf8")): string {
+/**
+ * A copy of the phone projects and their settings, synced by the CLI as `npm run build:phone`
+ * does; with what the CLI printed.
+ */
+function synced(config = readFileSync(join(ROOT, "capacitor.config.ts"), "utf8")) {
   const dir = mkdtempSync(join(tmpdir(), "tombarix-sync-"));
   made.push(dir);
   for (const part of ["package.json", "android", "ios"]) {
@@ -34,17 +38,25 @@ function synced(config = readFileSync(join(ROOT, "capacitor.config.ts"), "utf8")
   symlinkSync(join(ROOT, "node_modules"), join(dir, "node_modules"));
   mkdirSync(join(dir, "dist"));
   writeFileSync(join(dir, "dist", "index.html"), "<!doctype html>");
-  // With only Node on the PATH the CLI skips CocoaPods and Xcode on a Mac too, as it does here.
-  execFileSync(
+  // With only Node on the PATH the CLI skips Xcode on a Mac too, as it does here. It writes the
+  // plugins' paths from where Node resolves them: kept at the link, they are the project's own
+  // node_modules, as in a checkout.
+  const output = execFileSync(
     process.execPath,
     [join(ROOT, "node_modules/@capacitor/cli/bin/capacitor"), "sync"],
     {
       cwd: dir,
-      stdio: "pipe",
-      env: { ...process.env, PATH: dirname(process.execPath) },
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "pipe"],
+      env: {
+        ...process.env,
+        PATH: dirname(process.execPath),
+        NODE_PRESERVE_SYMLINKS: "1",
+        NO_COLOR: "1",
+      },
     },
   );
-  return dir;
+  return { dir, output };
 }
 
 const read = (...path: string[]) => readFileSync(join(...path), "utf8");
@@ -59,11 +71,15 @@ function filesUnder(dir: string, ending: string): string[] {
   }
 }
 
-/** The packages whose pods the Podfile installs, Capacitor's own left out. */
-const podPackages = (podfile: string) =>
-  [...podfile.matchAll(/^\s*pod '[^']+', :path => '[^']*node_modules\/((?:@[^/]+\/)?[^/']+)'/gm)]
-    .map((m) => m[1]!)
-    .filter((pkg) => pkg !== "@capacitor/ios");
+const PACKAGE_SWIFT = "ios/App/CapApp-SPM/Package.swift";
+
+/** The npm packages of the plugins that the app's Swift package builds in. */
+const swiftPackages = (manifest: string) =>
+  [
+    ...manifest.matchAll(
+      /\.package\(name: "[^"]+", path: "\.\.\/\.\.\/\.\.\/node_modules\/((?:@[^/]+\/)?[^/"]+)"/g,
+    ),
+  ].map((m) => m[1]!);
 
 /** iOS: a plugin that makes itself the bridge's push-notification handler when it loads. */
 const claimsOnIos = (pkg: string) =>
@@ -97,7 +113,7 @@ function owners(dir: string) {
     JSON.parse(read(dir, "android/app/src/main/assets/capacitor.plugins.json")) as { pkg: string }[]
   ).map((plugin) => plugin.pkg);
   const appManifest = read(dir, "android/app/src/main/AndroidManifest.xml");
-  const iosPackages = podPackages(read(dir, "ios/App/Podfile"));
+  const iosPackages = swiftPackages(read(dir, PACKAGE_SWIFT));
   const classList = (
     JSON.parse(read(dir, "ios/App/App/capacitor.config.json")) as { packageClassList: string[] }
   ).packageClassList;
@@ -110,8 +126,24 @@ function owners(dir: string) {
   };
 }
 
+/** The native projects' files as the repository holds them. */
+const committed = () =>
+  execFileSync("git", ["ls-files", "-z", "android", "ios"], { cwd: ROOT, encoding: "utf8" })
+    .split("\0")
+    .filter(Boolean);
+
 describe("the notification plugins built into each phone", () => {
-  const built = owners(synced());
+  const { dir, output } = synced();
+  const built = owners(dir);
+
+  it("are synced with no warning, and leave the committed projects as they are", () => {
+    expect(output.split("\n").filter((line) => /\bwarn/i.test(line))).toEqual([]);
+    expect(output).toContain("All Capacitor plugins have a Package.swift file");
+    const changed = committed().filter(
+      (path) => !readFileSync(join(dir, path)).equals(readFileSync(join(ROOT, path))),
+    );
+    expect(changed).toEqual([]);
+  });
 
   it("are one on each platform: the push plugin on Android, Firebase messaging on iOS", () => {
     expect(built.android).toEqual(["@capacitor/push-notifications"]);
@@ -122,7 +154,7 @@ describe("the notification plugins built into each phone", () => {
     );
   });
 
-  it("leave no class on iOS's plugin list whose pod is not installed", () => {
+  it("leave no class on iOS's plugin list whose package is not built in", () => {
     const installed = built.iosPackages.flatMap(iosClasses);
     expect(built.classList.filter((name) => !installed.includes(name))).toEqual([]);
     expect(built.classList).toContain("FirebaseMessagingPlugin");
@@ -131,12 +163,18 @@ describe("the notification plugins built into each phone", () => {
     expect(built.androidPackages).toContain("@capacitor/browser");
   });
 
-  it("are what the committed Podfile installs", () => {
-    expect(podPackages(read(ROOT, "ios/App/Podfile"))).toEqual(built.iosPackages);
+  it("take Analytics without the advertising identifier on iOS", () => {
+    const analytics = /\.package\(name: "CapacitorFirebaseAnalytics",[^\n]*/.exec(
+      read(dir, PACKAGE_SWIFT),
+    )?.[0];
+    expect(analytics).toContain('traits: ["AnalyticsWithoutAdIdSupport"]');
   });
 
   it("would be two on iOS without the settings' list of iOS plugins", () => {
-    const config = read(ROOT, "capacitor.config.ts").replace(/^\s*ios: \{ includePlugins.*$/m, "");
-    expect(owners(synced(config)).ios).toHaveLength(2);
+    const config = read(ROOT, "capacitor.config.ts").replace(
+      /^\s*includePlugins: IOS_PLUGINS,$/m,
+      "",
+    );
+    expect(owners(synced(config).dir).ios).toHaveLength(2);
   });
 });

@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import UserNotifications
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -7,7 +8,10 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        // Apple asks for the notification centre's delegate before launch ends, or the tap that
+        // started the app can be lost; the bridge, which routes taps to the plugins, comes only
+        // when the scene connects.
+        UNUserNotificationCenter.current().delegate = NotificationRelay.shared
         return true
     }
 
@@ -43,17 +47,60 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
     }
 
-    func application(_ app: UIApplication, open url: URL, options: [UIApplication.OpenURLOptionsKey: Any] = [:]) -> Bool {
-        // Called when the app was launched with a url. Feel free to add additional processing here,
-        // but if you want the App API to support tracking app url opens, make sure to keep this call
-        return ApplicationDelegateProxy.shared.application(app, open: url, options: options)
+    func application(_ application: UIApplication,
+                     configurationForConnecting connectingSceneSession: UISceneSession,
+                     options: UIScene.ConnectionOptions) -> UISceneConfiguration {
+        let config = UISceneConfiguration(name: "Default Configuration",
+                                          sessionRole: connectingSceneSession.role)
+        config.delegateClass = SceneDelegate.self
+        return config
+    }
+}
+
+/// The notification centre's delegate for the app's whole life (capacitor.config.ts keeps the
+/// bridge from taking the place): it holds a tap until the bridge's router is there, then hands
+/// every call to it, so the push plugin keeps the tap for the app's listener as it always does.
+final class NotificationRelay: NSObject, UNUserNotificationCenterDelegate {
+    static let shared = NotificationRelay()
+
+    private var router: NotificationRouter?
+    private var held: [(response: UNNotificationResponse, done: () -> Void)] = []
+    // A tap that launched the scene may come both in its connection options and to the delegate.
+    private var delivered = Set<String>()
+
+    func route(to router: NotificationRouter) {
+        self.router = router
+        let waiting = held
+        held = []
+        for tap in waiting {
+            router.userNotificationCenter(.current(), didReceive: tap.response, withCompletionHandler: tap.done)
+        }
     }
 
-    func application(_ application: UIApplication, continue userActivity: NSUserActivity, restorationHandler: @escaping ([UIUserActivityRestoring]?) -> Void) -> Bool {
-        // Called when the app was launched with an activity, including Universal Links.
-        // Feel free to add additional processing here, but if you want the App API to support
-        // tracking app url opens, make sure to keep this call
-        return ApplicationDelegateProxy.shared.application(application, continue: userActivity, restorationHandler: restorationHandler)
+    func launched(by response: UNNotificationResponse?) {
+        if let response { receive(response, done: {}) }
     }
 
+    func userNotificationCenter(_ center: UNUserNotificationCenter,
+                                willPresent notification: UNNotification,
+                                withCompletionHandler completionHandler: @escaping (UNNotificationPresentationOptions) -> Void) {
+        guard let router else { return completionHandler([]) }
+        router.userNotificationCenter(center, willPresent: notification, withCompletionHandler: completionHandler)
+    }
+
+    func userNotificationCenter(_ center: UNUserNotificationCenter,
+                                didReceive response: UNNotificationResponse,
+                                withCompletionHandler completionHandler: @escaping () -> Void) {
+        receive(response, done: completionHandler)
+    }
+
+    private func receive(_ response: UNNotificationResponse, done: @escaping () -> Void) {
+        let key = response.notification.request.identifier + "\u{1F}" + response.actionIdentifier
+        guard delivered.insert(key).inserted else { return done() }
+        if let router {
+            router.userNotificationCenter(.current(), didReceive: response, withCompletionHandler: done)
+        } else {
+            held.append((response, done))
+        }
+    }
 }

@@ -67,6 +67,11 @@ export default defineConfig(({ command, mode }) => {
       compileHints(),
     ],
     resolve: { alias: preactAliases },
+    // The dev server's dependency scan reads the app's own page alone. By default it crawls every
+    // .html file, the studio's test page among them, whose packages only the studio's own install
+    // brings: without it the scan fails, the first visit finds the packages one batch at a time,
+    // and the page reloads after each.
+    optimizeDeps: { entries: ["index.html"] },
     // The native projects hold a synced copy of the built app; changes there are not the app's.
     server: { watch: { ignored: ["**/android/**", "**/ios/**", "**/e2e/.artifacts/**"] } },
     // Tailwind's own pass lowers its CSS for fixed engines; the minifier's pass holds the floor.

@@ -3,11 +3,13 @@
 // .env.production for build and deploy), and the bundler writes each into the studio where
 // the code names it in full, as process.env.SANITY_STUDIO_PROJECT_ID: never look it up by a
 // computed name.
-import { isPlaceholderProjectId } from "../src/catalogue/projectId.ts";
+import {
+  isPlaceholderProjectId,
+  PROJECT_ID_PATTERN,
+  PROJECT_ID_RULE,
+} from "../src/catalogue/projectId.ts";
 
 const PROJECT_ID_SETTING = "SANITY_STUDIO_PROJECT_ID";
-// The form the content service gives project ids.
-const PROJECT_ID = /^[a-z0-9][a-z0-9-]*$/;
 
 export const dataset = "production";
 
@@ -25,10 +27,8 @@ export function checkProjectId(value: string | undefined): string {
       `${PROJECT_ID_SETTING} is "${id}", the placeholder of studio/.env.example: give the content project's own id in studio/.env`,
     );
   }
-  if (!PROJECT_ID.test(id)) {
-    throw new Error(
-      `${PROJECT_ID_SETTING} must be a project id (lower-case letters, digits and dashes), not "${id}"`,
-    );
+  if (!PROJECT_ID_PATTERN.test(id)) {
+    throw new Error(`${PROJECT_ID_SETTING} must be a project id (${PROJECT_ID_RULE}), not "${id}"`);
   }
   return id;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatGameDateRange, parseInstant } from "./dateLabel";
+import { formatGameDateRange, parseInstant, parseZonedInstant } from "./dateLabel";
 
 // Each row: start and end in UTC, then the label in Budapest and in UTC. The unit tests run
 // with TZ=Europe/Budapest; a second run with TZ=UTC checks the other column.
@@ -68,5 +68,18 @@ describe("parseInstant", () => {
     "2025-01-00",
   ])("gives null for %j", (value) => {
     expect(parseInstant(value)).toBeNull();
+  });
+});
+
+describe("parseZonedInstant", () => {
+  it.each([
+    ["2025-05-05T12:00:00+02:00", Date.UTC(2025, 4, 5, 10)],
+    ["2025-05-05T10:00Z", Date.UTC(2025, 4, 5, 10)],
+    // Read in the device's zone, or as midnight UTC: not one instant for every phone.
+    ["2025-05-05T10:00:00", null],
+    ["2025-05-05", null],
+    ["2025-02-30T10:00:00Z", null],
+  ])("reads %s as %s", (text, time) => {
+    expect(parseZonedInstant(text)?.getTime() ?? null).toBe(time);
   });
 });

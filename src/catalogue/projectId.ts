@@ -1,5 +1,7 @@
-// The content service's rule for a project id. The id becomes part of every query's host
-// name, so the build settings check it with the same rule the content client enforces.
+// The content service's form for a project id, as its own client (@sanity/client) checks it:
+// ASCII letters of either case, digits and "-". The id becomes part of every query's host name,
+// where case does not count. The content client, the build settings and the studio's setting
+// all hold an id to this one rule, so none of them takes an id that another refuses.
 export const PROJECT_ID_PATTERN = /^[A-Za-z0-9-]+$/;
 export const PROJECT_ID_RULE = 'one or more ASCII letters, digits or "-"';
 

@@ -11,6 +11,10 @@ export function isSortablePublishedAt(value: unknown): value is string {
   return !Number.isNaN(time) && new Date(time).toISOString() === value;
 }
 
+/** A game without a PublishedAt: the field is absent, as the query gives it null. Any other value is there, if perhaps in a form that sorts wrongly. */
+export const hasNoPublishedAt = (value: unknown): value is null | undefined =>
+  value === null || value === undefined;
+
 /**
  * Every game, hidden ones and those past the twelve included, with what its order depends on.
  * The catalogue query returns neither, so checks of stored data ask this instead.
@@ -30,7 +34,7 @@ export function publishedAtWarnings(games: unknown): string[] {
     }
     const value = game.PublishedAt;
     warnings.push(
-      value === null || value === undefined
+      hasNoPublishedAt(value)
         ? `Warning: ${named(game)} has no PublishedAt, so it heads the list for good once visible.`
         : `Warning: ${named(game)} has the PublishedAt ${JSON.stringify(value)}, which the list does not sort by time: write it as toISOString does, in UTC with milliseconds and a Z (2026-07-01T08:00:00.000Z).`,
     );

@@ -1,54 +1,22 @@
-import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { studioTheme, ThemeProvider } from "@sanity/ui";
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SanityDocument } from "sanity";
-import { datasetClient, readDataset } from "../test/studioWorkspace";
-import { LiveGameInApp } from "./GameInAppView";
+import { readDataset } from "../test/studioWorkspace";
+import { closeViews, liveView } from "../test/liveView";
 
-// Rendered as in the studio, a turn at a time: the tests wait for what the editor would see.
+afterEach(closeViews);
 
 const game = (documents: SanityDocument[], start: string) =>
   documents.find((doc) => doc._type === "game" && String(doc.Title).startsWith(start))!;
-
-let root: Root | undefined;
-const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-afterEach(() => {
-  // Unmounted at once, its subscriptions ended, before the test's window goes.
-  actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
-  act(() => root?.unmount());
-  actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
-  root = undefined;
-});
-
-function viewOf(documents: SanityDocument[], changes: Subject<unknown>) {
-  const client = datasetClient(documents, [], changes);
-  const container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-  const show = (published: SanityDocument | null, draft: SanityDocument | null) =>
-    root!.render(
-      <ThemeProvider theme={studioTheme}>
-        <LiveGameInApp
-          client={client}
-          documentId={(published ?? draft)!._id.replace(/^drafts\./, "")}
-          document={{ published, draft, displayed: draft ?? published!, historical: null }}
-        />
-      </ThemeProvider>,
-    );
-  const text = () => container.textContent ?? "";
-  return { show, text, container };
-}
 
 describe("the view beside a game's form", () => {
   it("follows the editor's typing and other editors' publishing", async () => {
     const documents = readDataset();
     const changes = new Subject<unknown>();
     const twelfth = game(documents, "Főzz velünk!");
-    const view = viewOf(documents, changes);
+    const view = liveView(documents, { changes });
 
-    view.show(twelfth, null);
+    view.show({ published: twelfth });
     await vi.waitFor(() => expect(view.text()).toContain("Most a(z) 12. helyen jelenik meg."));
     expect(view.text()).toContain(
       "Értesítési téma: game-fozz-velunk-konyhai-eszkozok-nyeremenyjatek",
@@ -62,7 +30,7 @@ describe("the view beside a game's form", () => {
       Title: "Főzz velünk!",
       PublishedAt: "2027-01-01T10:00:00.000Z",
     };
-    view.show(twelfth, draft);
+    view.show({ published: twelfth, draft });
     await vi.waitFor(() =>
       expect(view.text()).toContain("A piszkozat közzététele után a(z) 1. helyen jelenik meg."),
     );
@@ -90,13 +58,13 @@ describe("the view beside a game's form", () => {
   });
 
   it("draws a new game without a picture, title or dates as the app does", async () => {
-    const view = viewOf(readDataset(), new Subject());
+    const view = liveView(readDataset());
     const bare = {
       _id: "drafts.ures",
       _type: "game",
       Visibility: false,
     } as unknown as SanityDocument;
-    view.show(null, bare);
+    view.show({ published: null, draft: bare });
     await vi.waitFor(() =>
       expect(view.text()).toContain("Csak piszkozat, ezért még nem jelenik meg."),
     );

@@ -1,8 +1,14 @@
 import { useEffect, useState, type ComponentProps } from "react";
-import { listenQuery, useClient, type SanityClient, type SanityDocument } from "sanity";
+import { listenQuery, useClient, type SanityClient } from "sanity";
 import type { UserViewComponent } from "sanity/structure";
 import { APP_API_VERSION } from "../../src/catalogue/queryRequest.ts";
-import { gameAsListed, pictureRefOf, pictureSizeOfRef, type PictureAsset } from "./card";
+import {
+  gameAsListed,
+  pictureRefOf,
+  pictureSizeOfRef,
+  type GameDocument,
+  type PictureAsset,
+} from "./card";
 import { GameInApp } from "./GameInApp";
 import {
   AHEAD,
@@ -89,10 +95,13 @@ export function LiveGameInApp({
   document,
   documentId,
 }: Pick<ViewProps, "document" | "documentId"> & { client: SanityClient }) {
-  const edited = document.displayed as Record<string, unknown>;
+  // The version the editor sees, a draft or a release's version, gives both the card and the
+  // place after publishing, so the two never come from different versions.
+  const edited = document.displayed as GameDocument;
   const { published } = document;
-  // A new game not yet saved has neither version: what is edited is its draft to be.
-  const draft = document.draft ?? (published ? null : (edited as SanityDocument));
+  // A new game not yet saved has neither version: what is shown is its draft to be.
+  const shownIsPublished = published !== null && (edited._id ?? published._id) === published._id;
+  const version = shownIsPublished ? null : edited;
   const listed = useLiveQuery<ListedGame[]>(client, CATALOGUE);
   const ahead = useLiveQuery<AheadGame[]>(client, AHEAD, documentId);
   const titles = useLiveQuery<TitledGame[]>(client, OTHER_TITLES, documentId);
@@ -112,7 +121,7 @@ export function LiveGameInApp({
       ? placeLines(
           placeVerdict(
             published ? { ...published } : null,
-            draft ? { ...draft } : null,
+            version ? { ...version } : null,
             listedGames,
             aheadGames,
           ),

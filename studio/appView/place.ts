@@ -26,8 +26,9 @@ export const CATALOGUE: QuerySpec = {
   apiVersion: APP_API_VERSION,
 };
 
-// The twelve latest other visible games, for where the draft would land once published: the
-// app's query returns only its twelve, and the draft is not among them.
+// The twelve latest other visible games, with their times: for where the edited version would
+// land once published (the app's query returns only its twelve, and no draft among them), and
+// for the games that share the published one's time.
 export const AHEAD: QuerySpec = {
   query:
     '*[_type == "game" && Visibility == true && _id != $id]|order(PublishedAt desc)[0...12]{_id, Title, PublishedAt}',
@@ -42,14 +43,6 @@ export const GAMES_CHANGE = '*[_type == "game"]';
 export const specClient = (client: SanityClient, spec: QuerySpec) =>
   client.withConfig({ perspective: spec.perspective, apiVersion: spec.apiVersion });
 
-export async function fetchSpec<T>(
-  client: SanityClient,
-  spec: QuerySpec,
-  params: Record<string, string> = {},
-): Promise<T> {
-  return specClient(client, spec).fetch<T>(spec.query, params);
-}
-
 export interface ListedGame {
   _id: unknown;
   Title: unknown;
@@ -59,32 +52,74 @@ export interface AheadGame extends ListedGame {
   PublishedAt: unknown;
 }
 
+/** Where a listed game stands: one place, or the places a tie leaves open. */
+export interface ListedPlace {
+  kind: "listed";
+  /** The first place it may take; the last one, past 12 when the tie reaches out of the list. */
+  first: number;
+  last: number;
+  /** The titles of the games it shares its PublishedAt with, whose order nothing settles. */
+  tiedWith: unknown[];
+  /** Its PublishedAt is missing or in a form that sorts wrongly, so the place is not its time's. */
+  sortsWrongly: boolean;
+}
+
 export type Place =
-  /** sortsWrongly: its PublishedAt is missing or in a form that sorts wrongly, so the place is not its time's. */
-  | { kind: "listed"; place: number; sortsWrongly: boolean }
+  | ListedPlace
   | { kind: "hidden" }
   | { kind: "unsortable" }
   | { kind: "pushedOut"; twelfth: unknown }
   /** Visible and in order, yet not in the list: the service has not caught up with a change. */
   | { kind: "pending" };
 
-/** The published game's place in the list the app gets now. */
-export function placeNow(published: GameDocument, listed: readonly ListedGame[]): Place {
-  const index = listed.findIndex((game) => game._id === published._id);
-  const sortsWrongly = !isSortablePublishedAt(published.PublishedAt);
-  if (index >= 0) return { kind: "listed", place: index + 1, sortsWrongly };
-  if (published.Visibility !== true) return { kind: "hidden" };
-  if (sortsWrongly) return { kind: "unsortable" };
-  if (listed.length >= LISTED_GAMES) return { kind: "pushedOut", twelfth: listed.at(-1)?.Title };
-  return { kind: "pending" };
-}
-
 // Whether a game comes before a PublishedAt text in a descending order, by GROQ's rules: a
 // missing value, a flag or another non-text heads the list, numbers trail it, texts compare as
-// texts. A tie counts as before, since the service need not keep the tie's order.
+// texts. An equal text is a tie, not before: the query orders by nothing else.
 function comesBefore(other: unknown, mine: string): boolean {
-  if (typeof other === "string") return other >= mine;
+  if (typeof other === "string") return other > mine;
   return typeof other !== "number";
+}
+
+/** The place that a sortable PublishedAt gives among the others, a tie's places included. */
+function placeByTime(mine: string, ahead: readonly AheadGame[]): Place {
+  const before = ahead.filter((game) => comesBefore(game.PublishedAt, mine)).length;
+  if (before >= LISTED_GAMES) return { kind: "pushedOut", twelfth: ahead[LISTED_GAMES - 1]?.Title };
+  const tied = ahead.filter((game) => game.PublishedAt === mine).map((game) => game.Title);
+  return {
+    kind: "listed",
+    first: before + 1,
+    last: before + 1 + tied.length,
+    tiedWith: tied,
+    sortsWrongly: false,
+  };
+}
+
+const listedAt = (place: number, sortsWrongly: boolean): Place => ({
+  kind: "listed",
+  first: place,
+  last: place,
+  tiedWith: [],
+  sortsWrongly,
+});
+
+/** The published game's place in the list the app gets now. */
+export function placeNow(
+  published: GameDocument,
+  listed: readonly ListedGame[],
+  ahead: readonly AheadGame[],
+): Place {
+  const index = listed.findIndex((game) => game._id === published._id);
+  const mine = published.PublishedAt;
+  const sortable = isSortablePublishedAt(mine);
+  // The service puts one of a tie first, but may answer the next request in the other order.
+  if (sortable && published.Visibility === true && ahead.some((game) => game.PublishedAt === mine)) {
+    return placeByTime(mine, ahead);
+  }
+  if (index >= 0) return listedAt(index + 1, !sortable);
+  if (published.Visibility !== true) return { kind: "hidden" };
+  if (!sortable) return { kind: "unsortable" };
+  if (listed.length >= LISTED_GAMES) return { kind: "pushedOut", twelfth: listed.at(-1)?.Title };
+  return { kind: "pending" };
 }
 
 /** The place the edited version would take once published, among the others as they are. */
@@ -92,41 +127,42 @@ export function placeOnPublishing(edited: GameDocument, ahead: readonly AheadGam
   if (edited.Visibility !== true) return { kind: "hidden" };
   const mine = edited.PublishedAt;
   if (!isSortablePublishedAt(mine)) return { kind: "unsortable" };
-  const before = ahead.filter((game) => comesBefore(game.PublishedAt, mine)).length;
-  if (before >= LISTED_GAMES) return { kind: "pushedOut", twelfth: ahead[LISTED_GAMES - 1]?.Title };
-  return { kind: "listed", place: before + 1, sortsWrongly: false };
+  return placeByTime(mine, ahead);
 }
 
-/** The game's place now and, when a draft would change it, once the draft is published. */
+/** Which version of the game is edited: a draft, or a version in a release. */
+export type EditedVersion = "draft" | "release";
+
+/** The game's place now and, when the edited version would change it, once that is published. */
 export interface PlaceVerdict {
   /** null: never published. */
   now: Place | null;
-  /** null: no draft, or one that leaves the place as it is. */
+  /** null: the published game itself is shown, or the edited version leaves the place as it is. */
   onPublishing: Place | null;
+  version: EditedVersion;
 }
 
+// A release version's id is versions.<release>.<id>; a draft's is drafts.<id>.
+export const editedVersionOf = (doc: GameDocument): EditedVersion =>
+  doc._id?.startsWith("versions.") ? "release" : "draft";
+
+/**
+ * The place of the published game, and of the version shown beside it: the one the editor sees
+ * and whose card the view draws, a draft or a release's version; null when that is the
+ * published game itself.
+ */
 export function placeVerdict(
   published: GameDocument | null,
-  draft: GameDocument | null,
+  edited: GameDocument | null,
   listed: readonly ListedGame[],
   ahead: readonly AheadGame[],
 ): PlaceVerdict {
-  const now = published ? placeNow(published, listed) : null;
-  const next = draft ? placeOnPublishing(draft, ahead) : null;
+  const now = published ? placeNow(published, listed, ahead) : null;
+  const next = edited ? placeOnPublishing(edited, ahead) : null;
   const same = now !== null && next !== null && JSON.stringify(now) === JSON.stringify(next);
-  return { now, onPublishing: same ? null : next };
-}
-
-/** The place of a game, read with the studio's client: the app's list and the others ahead. */
-export async function readPlace(
-  client: SanityClient,
-  publishedId: string,
-  published: GameDocument | null,
-  draft: GameDocument | null,
-): Promise<PlaceVerdict> {
-  const [listed, ahead] = await Promise.all([
-    fetchSpec<ListedGame[]>(client, CATALOGUE),
-    draft ? fetchSpec<AheadGame[]>(client, AHEAD, { id: publishedId }) : Promise.resolve([]),
-  ]);
-  return placeVerdict(published, draft, listed, ahead);
+  return {
+    now,
+    onPublishing: same ? null : next,
+    version: edited ? editedVersionOf(edited) : "draft",
+  };
 }

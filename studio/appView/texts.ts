@@ -1,5 +1,5 @@
 import { UNTITLED } from "../schemaTypes/preview";
-import type { Place, PlaceVerdict } from "./place";
+import { LISTED_GAMES, type ListedPlace, type Place, type PlaceVerdict } from "./place";
 import type { TopicVerdict, TopicSharer } from "./topic";
 
 export const VIEW_TITLE = "Az alkalmazásban";
@@ -8,10 +8,21 @@ export const VIEW_TITLE = "Az alkalmazásban";
 export const quoted = (title: unknown) =>
   `„${typeof title === "string" && title.trim() ? title : UNTITLED}”`;
 
+const LEFT_OUT = "vagy kiszorul a tizenkét játék közül";
+
+function listedText({ first, last }: ListedPlace): string {
+  if (first === last) return `a(z) ${first}. helyen jelenik meg`;
+  if (last <= LISTED_GAMES) return `a(z) ${first}–${last}. helyek egyikén jelenik meg`;
+  if (first < LISTED_GAMES) {
+    return `a(z) ${first}–${LISTED_GAMES}. helyek egyikén jelenik meg, ${LEFT_OUT}`;
+  }
+  return `a(z) ${LISTED_GAMES}. helyen jelenik meg, ${LEFT_OUT}`;
+}
+
 function placeText(place: Place): string {
   switch (place.kind) {
     case "listed":
-      return `a(z) ${place.place}. helyen jelenik meg`;
+      return listedText(place);
     case "hidden":
       return "nem jelenik meg, mert rejtett (a „Látható az alkalmazásban” ki van kapcsolva)";
     case "unsortable":
@@ -26,19 +37,39 @@ function placeText(place: Place): string {
 const SORTS_WRONGLY =
   "A közzététel ideje hiányzik, vagy olyan formában van megadva, amely rosszul rendeződik, ezért ez a hely nem a közzététel idejét követi. Add meg újra a dátumválasztóval.";
 
+const tieText = (titles: readonly unknown[]) =>
+  `Ugyanez a közzététel ideje ${titles.length === 1 ? "ennél a játéknál" : "ezeknél a játékoknál"} is: ${titles.map(quoted).join(", ")}. Az alkalmazás csak a közzététel ideje szerint rendez, ezért az azonos idejű játékok sorrendje nincs rögzítve: bármikor felcserélődhet. Ha számít a sorrend, adj meg más közzétételi időpontot.`;
+
+// The place's sentence, then what the editor should know about it.
+function placeSentences(lead: string, place: Place): string[] {
+  const lines = [`${lead} ${placeText(place)}.`];
+  if (place.kind !== "listed") return lines;
+  if (place.sortsWrongly) lines.push(SORTS_WRONGLY);
+  if (place.tiedWith.length > 0) lines.push(tieText(place.tiedWith));
+  return lines;
+}
+
+const ONLY_EDITED = {
+  draft: "Csak piszkozat, ezért még nem jelenik meg.",
+  release: "Csak kiadásban szerepel, ezért még nem jelenik meg.",
+};
+const ON_PUBLISHING = {
+  draft: "A piszkozat közzététele után",
+  release: "A kiadás közzététele után",
+};
+
 /** The lines of the place section, in the order they are shown. */
 export function placeLines(verdict: PlaceVerdict): string[] {
-  const { now, onPublishing } = verdict;
-  const lines: string[] = [];
-  if (now === null) {
-    lines.push("Csak piszkozat, ezért még nem jelenik meg.");
-    if (onPublishing) lines.push(`Közzététel után ${placeText(onPublishing)}.`);
-    return lines;
-  }
-  lines.push(`Most ${placeText(now)}.`);
-  if (now.kind === "listed" && now.sortsWrongly) lines.push(SORTS_WRONGLY);
-  if (onPublishing) lines.push(`A piszkozat közzététele után ${placeText(onPublishing)}.`);
-  return lines;
+  const { now, onPublishing, version } = verdict;
+  const lines =
+    now === null
+      ? [ONLY_EDITED[version], ...(onPublishing ? placeSentences("Közzététel után", onPublishing) : [])]
+      : [
+          ...placeSentences("Most", now),
+          ...(onPublishing ? placeSentences(ON_PUBLISHING[version], onPublishing) : []),
+        ];
+  // A tie that stays as it is after publishing is told once.
+  return [...new Set(lines)];
 }
 
 function sharerText(sharer: TopicSharer): string {

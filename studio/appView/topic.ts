@@ -1,7 +1,6 @@
-import type { SanityClient } from "@sanity/client";
 import { gameTopicName, gameTopicOf } from "../../src/catalogue/slug.ts";
 import type { GameDocument } from "./card";
-import { fetchSpec, STUDIO_API_VERSION, type QuerySpec } from "./place";
+import { STUDIO_API_VERSION, type QuerySpec } from "./place";
 
 // Every other game's title, drafts and release versions included: the title rule counts them
 // all, since each may be published.
@@ -66,14 +65,4 @@ export function topicVerdict(
     edited: topicFacts(edited, others),
     published: published ? topicFacts(published, others) : null,
   };
-}
-
-export async function readTopics(
-  client: SanityClient,
-  publishedId: string,
-  edited: GameDocument,
-  published: GameDocument | null,
-): Promise<TopicVerdict> {
-  const others = await fetchSpec<TitledGame[]>(client, OTHER_TITLES, { id: publishedId });
-  return topicVerdict(edited, published, others);
 }

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { resolveInitialValue, type Workspace } from "sanity";
 import { datasetClient, readDataset, studioWorkspace } from "../test/studioWorkspace";
-import { checkProjectId } from "../settings";
+import { createClient } from "@sanity/client";
+import { checkProjectId, dataset } from "../settings";
 
 let workspace: Workspace;
 beforeAll(async () => {
@@ -82,7 +83,23 @@ describe("the project id setting", () => {
     expect(() => checkProjectId(value)).toThrow(message);
   });
 
-  it("takes a project id", () => {
+  it("takes a project id without the blanks around it", () => {
     expect(checkProjectId(" ab12-cd ")).toBe("ab12-cd");
   });
+
+  // The service's own client, which the studio runs on, is the judge of an id's form.
+  it.each(["ab12-cd", "AbC12", "-", "tom_barix", "tom.barix", "ábc", "a b"])(
+    "takes %j exactly when the content service's client does",
+    (id) => {
+      const client = () => createClient({ projectId: id, dataset, apiVersion: "2025-02-19", useCdn: true });
+      let clientTakes = true;
+      try {
+        client();
+      } catch {
+        clientTakes = false;
+      }
+      if (clientTakes) expect(checkProjectId(id)).toBe(id);
+      else expect(() => checkProjectId(id)).toThrow("SANITY_STUDIO_PROJECT_ID must be a project id");
+    },
+  );
 });

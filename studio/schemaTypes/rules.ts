@@ -4,7 +4,8 @@ import {
   gameAddressOf,
   type GameAddressFault,
 } from "../../src/catalogue/gameAddress.ts";
-import { isSortablePublishedAt } from "../../src/catalogue/publishedAt.ts";
+import { parseZonedInstant } from "../../src/catalogue/dateLabel.ts";
+import { hasNoPublishedAt, isSortablePublishedAt } from "../../src/catalogue/publishedAt.ts";
 import { gameTopicName } from "../../src/catalogue/slug.ts";
 
 // The studio's own messages, so that an editor reads each rule in Hungarian. Each keeps a game
@@ -132,42 +133,26 @@ export function pictureRule(value: unknown): Verdict {
   return typeof ref === "string" && ref !== "" ? true : MESSAGES.pictureMissing;
 }
 
-// As the date-time input saves it: a date, a time and a zone, so that every phone reads the
-// same instant.
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})$/;
-
-/** The instant of a zoned ISO 8601 date-time, or null for anything else. */
-export function instantOf(value: unknown): number | null {
-  if (typeof value !== "string") return null;
-  const date = DATE_TIME.exec(value);
-  if (!date) return null;
-  const [year, month, day] = [Number(date[1]), Number(date[2]), Number(date[3])];
-  // Date.parse rolls a day the month lacks over into the next month.
-  const calendar = new Date(0);
-  calendar.setUTCFullYear(year, month - 1, day);
-  if (calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) return null;
-  const time = Date.parse(value.replace(/(\.\d{3})\d+/, "$1"));
-  return Number.isNaN(time) ? null : time;
-}
-
 /**
  * The list's order: GROQ sorts a missing value after every date, so a game without one would head
  * the list for good; and it compares the texts, so only one written form sorts as time does.
  */
 export function publishedRule(value: unknown): Verdict {
-  if (instantOf(value) === null) return MESSAGES.publishedMissing;
+  if (hasNoPublishedAt(value)) return MESSAGES.publishedMissing;
   return isSortablePublishedAt(value) ? true : MESSAGES.publishedNotUtc;
 }
 
+// A game's start and end need a zone, as the date-time input saves them, so that every phone
+// reads the same instants.
 export function startRule(value: unknown): Verdict {
-  return instantOf(value) === null ? MESSAGES.startMissing : true;
+  return parseZonedInstant(value) === null ? MESSAGES.startMissing : true;
 }
 
 export function endRule(value: unknown, context: ValidationContext): Verdict {
-  const end = instantOf(value);
+  const end = parseZonedInstant(value);
   if (end === null) return MESSAGES.endMissing;
-  const start = instantOf((context.document as { GameStartAt?: unknown } | undefined)?.GameStartAt);
+  const startAt = (context.document as { GameStartAt?: unknown } | undefined)?.GameStartAt;
+  const start = parseZonedInstant(startAt);
   // A missing start is the start's own error.
   return start === null || start < end ? true : MESSAGES.endNotAfterStart;
 }

@@ -155,14 +155,12 @@ describe("a game the studio will not save", () => {
       MESSAGES.endNotAfterStart,
     ],
     ["no publishing time", without("PublishedAt"), "PublishedAt", MESSAGES.publishedMissing],
-    [
-      "a publishing time without a zone",
-      withMember("PublishedAt", "2026-12-27T08:00:00"),
-      "PublishedAt",
-      MESSAGES.publishedMissing,
-    ],
     // The list orders by the saved text, which sorts as time only in the date input's own form.
+    // A value in any other form is there all the same: not missing, but to be given again.
     ...[
+      ["without a zone", "2026-12-27T08:00:00"],
+      ["as a date alone", "2026-12-27"],
+      ["as a number", 1798358400000],
       ["with an offset", "2026-12-27T10:00:00+02:00"],
       ["without seconds", "2026-12-27T08:00Z"],
       ["without milliseconds", "2026-12-27T08:00:00Z"],

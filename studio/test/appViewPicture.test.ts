@@ -8,12 +8,10 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../../e2e/chromium.ts";
 import { pictureBoxAt } from "../../src/catalogue/cardGeometry.ts";
 import { pictureRefOf, pictureSizeOfRef, pictureFrame } from "../appView/card";
-import { readPlace } from "../appView/place";
-import { placeLines, topicLines } from "../appView/texts";
-import { readTopics } from "../appView/topic";
 import { SCREEN_WIDTHS } from "../appView/GameInApp";
 import { outputFolder, STUDIO } from "./cli";
-import { datasetClient, readDataset } from "./studioWorkspace";
+import { readDataset } from "./studioWorkspace";
+import { closeViews, liveView, PLACE, TOPIC } from "./liveView";
 import type { SamplePage } from "./appViewPage/main";
 
 const PICTURES = join(STUDIO, "../local/pictures");
@@ -39,13 +37,16 @@ async function samplePage(): Promise<SamplePage> {
   const dataset = readDataset();
   const doc = dataset.find((d) => d._type === "game" && d.Visibility === true)!;
   const ref = pictureRefOf(doc)!;
-  const client = datasetClient(dataset);
+  const view = liveView(dataset);
+  view.show({ published: doc });
+  const [placeLines, topicLines] = [await view.section(PLACE), await view.section(TOPIC)];
+  closeViews();
   return {
     doc,
     picturePath: `${IMAGES_PATH}${ref.replace(/^image-/, "").replace(/-(\w+)$/, ".$1")}`,
     pictureSize: pictureSizeOfRef(ref)!,
-    placeLines: placeLines(await readPlace(client, doc._id, doc, null)),
-    topicLines: topicLines(await readTopics(client, doc._id, doc, doc)),
+    placeLines,
+    topicLines,
   };
 }
 

@@ -1,9 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { SanityDocument } from "sanity";
 import { gameListQuery } from "../../src/catalogue/gameListQuery";
-import { datasetClient, readDataset, type QueryLog } from "../test/studioWorkspace";
-import { readPlace } from "./place";
-import { placeLines } from "./texts";
+import { readDataset, type QueryLog } from "../test/studioWorkspace";
+import { closeViews, liveView, PLACE } from "../test/liveView";
+
+afterEach(closeViews);
 
 const dataset = readDataset();
 const byTitle = (start: string) =>
@@ -22,13 +23,20 @@ const draftOf = (doc: SanityDocument, changes: Record<string, unknown>) => ({
 const newGame = (id: string, PublishedAt: unknown, Visibility = true) =>
   ({ ...first, _id: id, Title: `Új játék ${id}`, PublishedAt, Visibility }) as SanityDocument;
 
-// The lines for the game with that published id, over the sample dataset and the extra documents.
+// The place lines for the game with that published id, over the sample dataset and the extra
+// documents, as the view beside its draft (or, without one, beside the published game) shows them.
 async function placeOf(id: string, extra: SanityDocument[] = []) {
   const documents = [...dataset, ...extra];
   const find = (wanted: string) => documents.find((doc) => doc._id === wanted) ?? null;
-  const client = datasetClient(documents);
-  return placeLines(await readPlace(client, id, find(id), find(`drafts.${id}`)));
+  const view = liveView(documents);
+  view.show({ published: find(id), draft: find(`drafts.${id}`) });
+  return view.section(PLACE);
 }
+
+// Copied with its time, as the studio's duplicate action leaves it.
+const TWIN = { ...first, _id: "iker", Title: "Ikerjáték" } as SanityDocument;
+const TIE =
+  "Ugyanez a közzététel ideje ennél a játéknál is: „Ikerjáték”. Az alkalmazás csak a közzététel ideje szerint rendez, ezért az azonos idejű játékok sorrendje nincs rögzítve: bármikor felcserélődhet. Ha számít a sorrend, adj meg más közzétételi időpontot.";
 
 describe("the game's place among the app's twelve", () => {
   it.each<[string, string, SanityDocument[], string[]]>([
@@ -97,6 +105,12 @@ describe("the game's place among the app's twelve", () => {
       ["Most a(z) 1. helyen jelenik meg."],
     ],
     [
+      "a game that shares its time with another, whose draft only changes its title",
+      first._id,
+      [TWIN, draftOf(first, { Title: "Újévi játék" })],
+      ["Most a(z) 1–2. helyek egyikén jelenik meg.", TIE],
+    ],
+    [
       // A missing PublishedAt heads a descending order, so the game stands first for good.
       "a game without PublishedAt",
       "nincs-ido",
@@ -140,15 +154,39 @@ describe("the game's place among the app's twelve", () => {
 
   it("asks with the app's own query text and API version, in the published perspective", async () => {
     const log: QueryLog[] = [];
-    await readPlace(datasetClient(dataset, log), first._id, first, null);
-    expect(log).toEqual([
-      { query: gameListQuery, params: {}, perspective: "published", apiVersion: "2024-01-01" },
-    ]);
+    const view = liveView(dataset, { log });
+    view.show({ published: first });
+    await view.section(PLACE);
+    expect(log).toContainEqual({
+      query: gameListQuery,
+      params: {},
+      perspective: "published",
+      apiVersion: "2024-01-01",
+    });
   });
 
   it("counts only published games, as the app's anonymous request sees them", async () => {
     // A draft that would move ahead of the first game leaves the list as it is until published.
     const lines = await placeOf(first._id, [newGame("drafts.elore", "2027-01-02T10:00:00.000Z")]);
     expect(lines).toEqual(["Most a(z) 1. helyen jelenik meg."]);
+  });
+
+  it("reckons a release's version, whose card the view draws, not the draft", async () => {
+    // The draft would move the twelfth first; the release renames it and hides it.
+    const release = {
+      ...twelfth,
+      _id: `versions.rTavasz.${twelfth._id}`,
+      Title: "Főzz velünk tavasszal!",
+      Visibility: false,
+    } as SanityDocument;
+    const draft = draftOf(twelfth, { PublishedAt: "2027-01-01T10:00:00.000Z" });
+    const view = liveView([...dataset, draft, release]);
+    view.show({ published: twelfth, draft, displayed: release });
+    expect(await view.section(PLACE)).toEqual([
+      "Most a(z) 12. helyen jelenik meg.",
+      "A kiadás közzététele után nem jelenik meg, mert rejtett (a „Látható az alkalmazásban” ki van kapcsolva).",
+    ]);
+    const boxes = [...view.container.querySelectorAll("[data-card-title-box]")];
+    expect(boxes.map((box) => box.textContent)).toEqual([release.Title, release.Title]);
   });
 });

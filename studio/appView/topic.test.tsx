@@ -1,8 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { SanityDocument } from "sanity";
-import { datasetClient, readDataset } from "../test/studioWorkspace";
-import { topicLines } from "./texts";
-import { readTopics } from "./topic";
+import { readDataset } from "../test/studioWorkspace";
+import { closeViews, liveView, TOPIC as SECTION } from "../test/liveView";
+
+afterEach(closeViews);
 
 const dataset = readDataset();
 const game = (start: string) =>
@@ -16,9 +17,9 @@ async function linesFor(
   published: SanityDocument | null,
   extra: SanityDocument[] = [],
 ) {
-  const client = datasetClient([...dataset, ...extra]);
-  const id = String(edited._id).replace(/^drafts\./, "");
-  return topicLines(await readTopics(client, id, edited, published));
+  const view = liveView([...dataset, ...extra]);
+  view.show({ published, displayed: edited as SanityDocument });
+  return view.section(SECTION);
 }
 
 describe("the game's topic", () => {
@@ -32,7 +33,7 @@ describe("the game's topic", () => {
     ],
     [
       "its draft, under a title that another game's draft and a hidden game share",
-      { ...newYear, Title: "Szilveszteri pezsgős sorsolás!" },
+      { ...newYear, _id: `drafts.${newYear._id}`, Title: "Szilveszteri pezsgős sorsolás!" },
       newYear,
       [
         {

@@ -5,7 +5,7 @@ import { createPrivateKey, sign, type KeyObject } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { request as httpRequest, type IncomingMessage } from "node:http";
 import { request as httpsRequest } from "node:https";
-import { isThisMachine } from "../src/hosts.ts";
+import { addressFault, LOCAL_STACK } from "../src/address.ts";
 
 export const FCM_SCOPE = "https://www.googleapis.com/auth/firebase.messaging";
 export const DEFAULT_FCM_API_BASE_URL = "https://fcm.googleapis.com";
@@ -64,16 +64,17 @@ export interface ServiceAccount {
   privateKeyId: string | undefined;
 }
 
-/** http is only for this machine: what travels there is a bearer of the account's rights. */
+/**
+ * The address rule, with http only on this machine (the tests' stand-in): what travels there is
+ * a bearer of the account's rights.
+ */
 export function isSafeServiceAddress(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  return url.protocol === "https:" || (url.protocol === "http:" && isThisMachine(url.host));
+  return addressFault(address, LOCAL_STACK) === null;
 }
+
+// What a key looks like when the variable holds it instead of a path: the key file's JSON, or
+// its PEM private key alone.
+const LOOKS_LIKE_A_KEY = /^\s*\{|-----BEGIN/;
 
 /** The key file that GOOGLE_APPLICATION_CREDENTIALS names; a fault is named, the key never shown. */
 export async function readServiceAccount(path: string | undefined): Promise<ServiceAccount> {
@@ -82,13 +83,20 @@ export async function readServiceAccount(path: string | undefined): Promise<Serv
       "GOOGLE_APPLICATION_CREDENTIALS is not set: set it to the path of the service account's key file (JSON)",
     );
   }
+  // The value is never quoted: many CI systems and guides put the key itself in it.
+  if (LOOKS_LIKE_A_KEY.test(path)) {
+    throw new FcmError(
+      "GOOGLE_APPLICATION_CREDENTIALS holds a key itself, not the path of a file: write the key into a file outside the repository and set GOOGLE_APPLICATION_CREDENTIALS to that file's path",
+    );
+  }
   let text: string;
   try {
     text = await readFile(path, "utf8");
   } catch (error) {
     const code = (error as { code?: unknown }).code;
+    const reason = typeof code === "string" ? code : "unreadable";
     throw new FcmError(
-      `GOOGLE_APPLICATION_CREDENTIALS names ${path}, which cannot be read (${String(code ?? error)})`,
+      `GOOGLE_APPLICATION_CREDENTIALS names no file that can be read (${reason}): set it to the path of the service account's key file (JSON)`,
     );
   }
   const problem = (what: string) =>

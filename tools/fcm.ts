@@ -495,10 +495,11 @@ function refusal(status: number, body: unknown, projectId: string): string {
 }
 
 /**
- * Sends one message and gives its name. Trying again is safe only because every message
- * carries its key (android.collapse_key and notification.tag, apns-collapse-id): a repeat of a
- * message that did arrive replaces it on the phone instead of showing beside it. Without the
- * key, no answer lost after the request went out could be retried.
+ * Sends one message and gives its name. Trying again relies on the key that every message
+ * carries (android.collapse_key and notification.tag, apns-collapse-id): a repeat of a message
+ * that did arrive replaces it while the phone still shows it, as within the command's seconds it
+ * nearly always does. Without the key, no answer lost after the request went out could be
+ * retried.
  *
  * Throws FcmError when no phone can have it, FcmUncertain when one may.
  */

@@ -16,22 +16,38 @@ export const UNSEEN_CHARACTERS = String.raw`\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Variation
 // not be the one that was read.
 const HIDDEN_IN_ADDRESS = new RegExp(`[${UNSEEN_CHARACTERS}\\p{Zs}]`, "u");
 
-// A terminal acts on some of these and hides the rest, so a text could read as another. JSON has
-// escaped every line feed inside a text; the ones left are its own indentation. A joiner between
-// two pictographs, and the selector that asks for a pictograph's emoji form, are part of one
-// emoji (a family, a flag) and stay.
-const UNSEEN_IN_TEXT = new RegExp(
-  String.raw`(?!\n)(?!(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic}))(?!(?<=\p{Emoji})\uFE0F)[${UNSEEN_CHARACTERS}]`,
-  "gu",
-);
+const UNSEEN = new RegExp(`[${UNSEEN_CHARACTERS}]`, "u");
+const PICTOGRAPH = /\p{Extended_Pictographic}/u;
+const EMOJI = /\p{Emoji}/u;
 
-/** A text for a terminal: every unseen character written as its \u escape. */
+// Part of one emoji (a family, a flag): a joiner between two pictographs, the first perhaps in
+// its emoji form, and the selector that asks for a character's emoji form. Read by hand, as the
+// app's oldest engines (Safari before 16.4) cannot compile a lookbehind, and this module is in
+// the app.
+function inEmoji(characters: string[], at: number): boolean {
+  const [before = "", next = ""] = [characters[at - 1], characters[at + 1]];
+  if (characters[at] === "\uFE0F") return EMOJI.test(before);
+  if (characters[at] !== "\u200D") return false;
+  const pictograph = before === "\uFE0F" ? (characters[at - 2] ?? "") : before;
+  return PICTOGRAPH.test(pictograph) && PICTOGRAPH.test(next);
+}
+
+/**
+ * A text for a terminal, which acts on some unseen characters and hides the rest, so that a text
+ * could read as another: each is written as its \u escape, but for an emoji's own. JSON has
+ * escaped every line feed inside a text; the ones left are its own indentation, and stay.
+ */
 export function escapeUnseen(text: string): string {
-  return text.replace(UNSEEN_IN_TEXT, (character) =>
-    [...Array(character.length).keys()]
-      .map((i) => `\\u${character.charCodeAt(i).toString(16).padStart(4, "0")}`)
-      .join(""),
-  );
+  const characters = [...text];
+  return characters
+    .map((character, at) =>
+      character === "\n" || !UNSEEN.test(character) || inEmoji(characters, at)
+        ? character
+        : [...Array(character.length).keys()]
+            .map((i) => `\\u${character.charCodeAt(i).toString(16).padStart(4, "0")}`)
+            .join(""),
+    )
+    .join("");
 }
 
 // The user name and password of an address: what lies between the scheme's "//" (or the start)

@@ -6,23 +6,22 @@ import { loadEnv } from "vite";
 import { quotedAddress } from "../src/address.ts";
 import type { ContentClientSeams } from "../src/catalogue/contentClient.ts";
 import { parseSettings, SettingsError, type Settings } from "../src/settings.ts";
+import { DEFAULT_FCM_API_BASE_URL, sendToFcm, type FcmMessage } from "./fcm.ts";
 import {
-  accessTokenFor,
-  budgetOf,
   checkProjectId,
-  type FcmBudget,
-  DEFAULT_FCM_API_BASE_URL,
-  FCM_LIMITS,
-  FcmError,
-  FcmUncertain,
   isSafeServiceAddress,
   readServiceAccount,
-  requestLimitMs,
-  sendToFcm,
-  type FcmMessage,
-  type FcmSeams,
   type ServiceAccount,
-} from "./fcm.ts";
+} from "./fcmKey.ts";
+import { FcmError, FcmUncertain } from "./fcmRetries.ts";
+import { accessTokenFor } from "./fcmToken.ts";
+import {
+  budgetOf,
+  FCM_LIMITS,
+  requestLimitMs,
+  type FcmBudget,
+  type FcmSeams,
+} from "./fcmTransport.ts";
 import {
   composeMessage,
   escapedJson,

@@ -9,7 +9,9 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startContentService, type ContentService } from "../../local/contentService.ts";
-import { FcmError, type FcmLimits, type FcmMessage, type FcmSeams } from "../fcm.ts";
+import type { FcmMessage } from "../fcm.ts";
+import { FcmError } from "../fcmRetries.ts";
+import type { FcmLimits, FcmSeams } from "../fcmTransport.ts";
 import { composeMessage, escapedJson, messageKey, NotifyRefusal } from "../notifyMessage.ts";
 import {
   asksForHelp,

@@ -75,8 +75,12 @@ describe("vite build", () => {
       TOMBARIX_PHONE_BUILD: "1",
     });
     expect(code).not.toBe(0);
-    expect(output).toContain('VITE_CONTENT_CDN_DOMAIN points at this machine ("127.0.0.1:4100")');
-    expect(output).toContain('VITE_CONTENT_API_DOMAIN makes the app ask "127.localhost:99999"');
+    expect(output).toContain(
+      'VITE_CONTENT_CDN_DOMAIN "0.0.1:4100" makes the app ask "127.0.0.1:4100", which is this machine',
+    );
+    expect(output).toContain(
+      'VITE_CONTENT_API_DOMAIN "localhost:99999" makes the app ask "127.localhost:99999"',
+    );
     expect(output).toContain("VITE_FONT_CSS_URL must be an https address on a phone");
   });
 
@@ -101,6 +105,17 @@ describe("vite build", () => {
     expect(code).not.toBe(0);
     expect(output).toContain("A web release cannot use these settings");
     expect(output).toMatch(new RegExp(`\\n  ${name} .*"`));
+  });
+
+  it("stops on a user name and password in an address, naming the setting but not them", async () => {
+    const { code, output } = await viteBuild({
+      ...REAL,
+      VITE_REMOTE_CONFIG_URL: "https://ops:secret@static.example.com/c.json",
+      TOMBARIX_WEB_RELEASE: "1",
+    });
+    expect(code).not.toBe(0);
+    expect(output).toContain("VITE_REMOTE_CONFIG_URL carries a user name or password");
+    expect(output).not.toContain("secret");
   });
 
   it("for the web release builds on the real service's settings, as any build does", async () => {
@@ -130,7 +145,10 @@ describe("vite build", () => {
       });
       expect(code).not.toBe(0);
       expect(output).toContain("A web release cannot use these settings");
-      expect(output).toContain('\n  VITE_CONTENT_CDN_DOMAIN points at this machine ("tombarix.cdn');
+      // Named as .env holds it, so that a search of .env finds it.
+      expect(output).toContain(
+        '\n  VITE_CONTENT_CDN_DOMAIN "cdn.localhost:4100" makes the app ask "tombarix.cdn.localhost:4100"',
+      );
       expect(output).toContain("\n  VITE_REMOTE_CONFIG_URL must be an https address");
       expect(output).not.toMatch(/^\s+at /m);
       expect(output).not.toContain("firebase.release.json");

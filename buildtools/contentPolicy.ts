@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 import { kitRuntimeStyles } from "./kitRuntimeStyles.ts";
-import { baseUrlFor, isLoopbackDomain } from "../src/hosts.ts";
+import { baseUrlFor, isThisMachine } from "../src/hosts.ts";
 import { SettingsError, type Settings } from "../src/settings.ts";
 
 /**
@@ -76,7 +76,7 @@ export function contentPolicy(settings: Settings, page: PageSources): Directives
     "img-src": unique([
       "'self'",
       "https:",
-      ...(isLoopbackDomain(settings.contentCdnDomain) ? [cdn] : []),
+      ...(isThisMachine(settings.contentCdnDomain) ? [cdn] : []),
     ]),
     "font-src": unique(["'self'", ...fontFiles]),
     "object-src": ["'none'"],

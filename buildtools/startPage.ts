@@ -3,7 +3,7 @@
 import { fileURLToPath } from "node:url";
 import { buildSync } from "esbuild";
 import type { HtmlTagDescriptor, Plugin } from "vite";
-import { baseUrlFor, isLoopbackDomain } from "../src/hosts.ts";
+import { baseUrlFor, isThisMachine } from "../src/hosts.ts";
 import type { Settings } from "../src/settings.ts";
 import { appQueryRequest } from "../src/catalogue/queryRequest.ts";
 import { EARLY_QUERY_KEY, earlyQueryScript } from "../src/catalogue/earlyQuery.ts";
@@ -34,7 +34,7 @@ export function startPage(settings: Settings): Plugin {
         { tag: "link", attrs: { rel: "preconnect", href: cdn, crossorigin: "" }, injectTo: "head" },
       ];
       // The real service keeps its pictures on a host of their own.
-      if (!isLoopbackDomain(settings.contentCdnDomain)) {
+      if (!isThisMachine(settings.contentCdnDomain)) {
         // Pictures load without CORS, so their connection is opened without it too.
         tags.push({
           tag: "link",

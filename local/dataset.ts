@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { evaluate, parse } from "groq-js";
+import { ADDRESS_FAULTS, addressFault, LOCAL_STACK, quotedAddress } from "../src/address.ts";
 import { gameAddressOf } from "../src/catalogue/gameAddress.ts";
 import { PUBLISHED_AT_QUERY, publishedAtWarnings } from "../src/catalogue/publishedAt.ts";
 
@@ -72,12 +73,31 @@ export function withServiceOrigin(
   });
 }
 
+// A page kept as a path is answered from this machine, so it passes by the local stack's exception.
+const LOCAL_PAGE_ORIGIN = "http://localhost";
+
+/** A warning for each game whose page address the address rule refuses, as the studio would. */
+function addressWarnings(documents: readonly ContentDocument[]): string[] {
+  return documents.flatMap((doc) => {
+    if (doc._type !== GAME_TYPE) return [];
+    const current = gameAddressOf(doc);
+    const fault = isLocalPath(current)
+      ? addressFault(LOCAL_PAGE_ORIGIN + current, LOCAL_STACK)
+      : addressFault(current);
+    if (fault === null) return [];
+    const shown = typeof current === "string" ? quotedAddress(current) : "(none)";
+    return [
+      `Warning: the game ${quotedAddress(String(doc.Title))} (${String(doc._id)}) has the address ${shown}, which ${ADDRESS_FAULTS[fault]}: the studio and npm run notify refuse it`,
+    ];
+  });
+}
+
 /**
  * What in a dataset would show wrongly in the app although the service answers it: a game whose
- * PublishedAt puts it out of its place. Asked with a query of its own over every game, as data
- * written around the studio (an import, a script) may hold any form.
+ * PublishedAt puts it out of its place, or whose page the address rule refuses. Asked over every
+ * game, as data written around the studio (an import, a script) may hold any form.
  */
 export async function datasetWarnings(documents: readonly ContentDocument[]): Promise<string[]> {
   const games = await (await evaluate(parse(PUBLISHED_AT_QUERY), { dataset: documents })).get();
-  return publishedAtWarnings(games);
+  return [...publishedAtWarnings(games), ...addressWarnings(documents)];
 }

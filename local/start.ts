@@ -2,7 +2,8 @@
 // addresses that .env gives; Ctrl-C stops all of them.
 import { fileURLToPath } from "node:url";
 import { createServer, loadEnv, type ViteDevServer } from "vite";
-import { baseUrlFor, isLoopbackDomain } from "../src/hosts.ts";
+import { quotedAddress } from "../src/address.ts";
+import { baseUrlFor, isThisMachine } from "../src/hosts.ts";
 import { parseSettings, SettingsError, type Settings } from "../src/settings.ts";
 import { CONFIG_PATH, startConfigHost } from "./configHost.ts";
 import { DEFAULT_DATASET_PATH, startContentService } from "./contentService.ts";
@@ -21,11 +22,12 @@ const TRY_THESE: [search: string, what: string][] = [
 
 class StackSetupError extends Error {}
 
-function portOf(address: string, setting: string): number {
-  const url = new URL(address);
-  if (!isLoopbackDomain(url.host) || !url.port) {
+// Named as .env writes it, so that a search of the .env files finds it.
+function portOf(written: string, setting: string): number {
+  const url = new URL(written.includes("//") ? written : baseUrlFor(written));
+  if (!isThisMachine(url.host) || !url.port) {
     throw new StackSetupError(
-      `${setting} must name a loopback host with a port for npm start (it is ${address})`,
+      `${setting} must name a loopback host with a port for npm start (it is ${quotedAddress(written)})`,
     );
   }
   return Number(url.port);
@@ -33,8 +35,8 @@ function portOf(address: string, setting: string): number {
 
 // The ports come from .env, so the app and the stack cannot disagree about them.
 function stackPorts(settings: Settings): { content: number; config: number } {
-  const content = portOf(baseUrlFor(settings.contentCdnDomain), "VITE_CONTENT_CDN_DOMAIN");
-  const api = portOf(baseUrlFor(settings.contentApiDomain), "VITE_CONTENT_API_DOMAIN");
+  const content = portOf(settings.contentCdnDomain, "VITE_CONTENT_CDN_DOMAIN");
+  const api = portOf(settings.contentApiDomain, "VITE_CONTENT_API_DOMAIN");
   if (api !== content) {
     throw new StackSetupError(
       "VITE_CONTENT_API_DOMAIN and VITE_CONTENT_CDN_DOMAIN must share a port: one service answers both",

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseSettings, SettingsError } from "./settings";
-import { checkRelease, ReleaseError, type ReleaseKind } from "./releaseGuard";
+import { checkRelease, ReleaseError, releaseProblems, type ReleaseKind } from "./releaseGuard";
 import { REAL_SETTINGS as real } from "./test/buildSettings";
 
 const KINDS: ReleaseKind[] = ["phone", "web"];
@@ -37,6 +37,11 @@ const FORMS: [Record<string, string>, string | null, string?][] = [
   [config("https://config.localhost./c.json"), "VITE_REMOTE_CONFIG_URL"],
   [font("http://localhost:4300/fonts.css"), "VITE_FONT_CSS_URL"],
   [font("https://[::1]/fonts.css"), "VITE_FONT_CSS_URL"],
+  // Private and link-local networks, which no phone outside them reaches.
+  [config("https://10.0.0.5/c.json"), "VITE_REMOTE_CONFIG_URL", "private or link-local network"],
+  [config("https://[fd00::5]/c.json"), "VITE_REMOTE_CONFIG_URL", "private or link-local"],
+  [cdn("192.168.1.20:4100"), "VITE_CONTENT_CDN_DOMAIN", '"192.168.1.20:4100" makes the app ask'],
+  [font("https://169.254.1.1/f.css"), "VITE_FONT_CSS_URL", "private or link-local network"],
   // Hosts that only look like this machine's.
   [config("https://127.example/c.json"), null],
   [config("https://localhost.example/c.json"), null],
@@ -80,7 +85,13 @@ const FORMS: [Record<string, string>, string | null, string?][] = [
   [
     { VITE_CONTENT_PROJECT_ID: "127", VITE_CONTENT_CDN_DOMAIN: "0.0.1:4100" },
     "VITE_CONTENT_CDN_DOMAIN",
-    'points at this machine ("127.0.0.1:4100")',
+    '"0.0.1:4100" makes the app ask "127.0.0.1:4100", which is this machine',
+  ],
+  // The setting as .env holds it comes first, so that a search of the .env files finds it.
+  [
+    cdn("cdn.localhost:4100"),
+    "VITE_CONTENT_CDN_DOMAIN",
+    '"cdn.localhost:4100" makes the app ask "abc123.cdn.localhost:4100", which is this machine',
   ],
   // The example's placeholder names a project that does not exist.
   [{ VITE_CONTENT_PROJECT_ID: "your-project-id" }, "VITE_CONTENT_PROJECT_ID", '"your-project-id"'],
@@ -121,8 +132,6 @@ describe.each(KINDS)("a %s release", (kind) => {
       "VITE_CONTENT_API_DOMAIN",
       "VITE_REMOTE_CONFIG_URL",
       "VITE_FONT_CSS_URL",
-      "VITE_REMOTE_CONFIG_URL",
-      "VITE_FONT_CSS_URL",
       "VITE_PHONE",
     ]);
     const lines = message.split("\n");
@@ -130,8 +139,27 @@ describe.each(KINDS)("a %s release", (kind) => {
     expect(lines.slice(1)).toEqual(
       problems.map(({ setting, problem }) => `  ${setting} ${problem}`),
     );
-    expect(lines[2]).toContain('"tombarix.api.localhost:4100"');
+    expect(lines[2]).toContain(
+      '"api.localhost:4100" makes the app ask "tombarix.api.localhost:4100"',
+    );
     expect(lines.at(-1)).toContain('"simulated"');
+  });
+
+  it("refuses a user name and password in an address, naming the setting but not them", () => {
+    const settings = parseSettings(real);
+    const problems = releaseProblems(
+      {
+        ...settings,
+        remoteConfigUrl: "https://ops:secret@static.example.com/c.json",
+        fontCssUrl: "https://ops:secret@[::1]:99999/f.css",
+      },
+      kind,
+    );
+    expect(problems.map((p) => p.setting)).toEqual(["VITE_REMOTE_CONFIG_URL", "VITE_FONT_CSS_URL"]);
+    for (const { problem } of problems) {
+      expect(problem).toContain("user name or password");
+      expect(problem).not.toContain("secret");
+    }
   });
 });
 

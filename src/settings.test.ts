@@ -26,11 +26,24 @@ describe("parseSettings", () => {
     ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "config.json" }],
     ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "ftp://static.example/config.json" }],
     ["VITE_FONT_CSS_URL", { VITE_FONT_CSS_URL: "javascript:alert(1)" }],
+    ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "https://static.example/c\u200b.json" }],
+    ["VITE_REMOTE_CONFIG_URL", { VITE_REMOTE_CONFIG_URL: "https://ops:secret@static.example/c" }],
+    ["VITE_FONT_CSS_URL", { VITE_FONT_CSS_URL: "http://ops:secret@localhost:4300/f.css" }],
+    ["VITE_FONT_CSS_URL", { VITE_FONT_CSS_URL: "ops:secret@fonts.example" }],
+    ["VITE_CONTENT_API_DOMAIN", { VITE_CONTENT_API_DOMAIN: "ops:secret@api.sanity.io" }],
     ["VITE_PHONE", { VITE_PHONE: "emulator" }],
-  ])("stops on a bad %s, naming it", (name, change) => {
+  ])("stops on a bad %s, naming it and no password", (name, change) => {
     const attempt = () => parseSettings({ ...good, ...change });
     expect(attempt).toThrow(SettingsError);
     expect(attempt).toThrow(name);
+    expect(attempt).not.toThrow("secret");
+  });
+
+  it("leaves plain http and this machine's hosts to the release guard", () => {
+    const local = { VITE_REMOTE_CONFIG_URL: "http://localhost:4200/c.json" };
+    expect(parseSettings({ ...good, ...local }).remoteConfigUrl).toBe(local.VITE_REMOTE_CONFIG_URL);
+    const http = { VITE_FONT_CSS_URL: "http://fonts.example/f.css" };
+    expect(parseSettings({ ...good, ...http }).fontCssUrl).toBe(http.VITE_FONT_CSS_URL);
   });
 });
 

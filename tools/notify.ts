@@ -3,25 +3,25 @@
 // nothing reaches a phone. --local plays it into the phone simulator of npm start instead.
 import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
+import { quotedAddress } from "../src/address.ts";
 import type { ContentClientSeams } from "../src/catalogue/contentClient.ts";
 import { parseSettings, SettingsError, type Settings } from "../src/settings.ts";
+import { DEFAULT_FCM_API_BASE_URL, sendToFcm, type FcmMessage } from "./fcm.ts";
 import {
-  accessTokenFor,
-  budgetOf,
   checkProjectId,
-  type FcmBudget,
-  DEFAULT_FCM_API_BASE_URL,
-  FCM_LIMITS,
-  FcmError,
-  FcmUncertain,
   isSafeServiceAddress,
   readServiceAccount,
-  requestLimitMs,
-  sendToFcm,
-  type FcmMessage,
-  type FcmSeams,
   type ServiceAccount,
-} from "./fcm.ts";
+} from "./fcmKey.ts";
+import { FcmError, FcmUncertain } from "./fcmRetries.ts";
+import { accessTokenFor } from "./fcmToken.ts";
+import {
+  budgetOf,
+  FCM_LIMITS,
+  requestLimitMs,
+  type FcmBudget,
+  type FcmSeams,
+} from "./fcmTransport.ts";
 import {
   composeMessage,
   escapedJson,
@@ -34,7 +34,10 @@ import { listedGames, loopbackFetch, TopicsError } from "./topics.ts";
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const USAGE = `Usage: npm run notify -- <topic or title> --body <text> [--title <text>]
          [--param <name>=<value>]... [--send | --local] [--mode <mode>] [--project <id>]
+Sends one notification for a game that the app lists to the game's push topic, through FCM's
+HTTP v1 API: its title, the body, and the game's page, which a tap on a phone opens.
   A dry run unless --send: FCM validates the message and nothing reaches a phone.
+  --param adds a parameter to the game's address; a name the address already has is refused.
   --local prints the tap to play into npm start's phone simulator; nothing goes to FCM.
   --mode picks the build settings' mode (development by default; the real catalogue: production).
   --project names the Firebase project instead of the key file's project_id.
@@ -46,8 +49,9 @@ Limits: ${FCM_LIMITS.requestMs / 1000} s for each request (the catalogue, the ac
 Outcomes:
   exit 0  sent (FCM's message name is printed), or with no --send: FCM found it valid
   exit 1  not sent: certain that no phone gets it (a refusal, FCM's 4xx, FCM not reachable)
-  exit 2  may have been sent: FCM may have taken it and gave no answer that says; sending
-          the same message again is safe, a phone shows it once`;
+  exit 2  may have been sent: FCM may have taken it and gave no answer that says. The same
+          message again replaces it on a phone that still shows it; a phone whose user has
+          dismissed or tapped it shows it again, with its sound`;
 const VALUE_FLAGS = new Set(["--body", "--title", "--param", "--mode", "--project"]);
 const SWITCHES = new Set(["--send", "--local"]);
 const SIMULATOR_PAGE = "http://localhost:5173/?platform=android&permission=granted";
@@ -173,9 +177,12 @@ async function catalogueWithin(
   }
 }
 
-/** What to do after an end that is not certain: the key makes a repeat harmless. */
+/**
+ * What to do after an end that is not certain. The key makes a repeat replace the first only
+ * while a phone still shows it; once dismissed or tapped, the repeat is a new notification.
+ */
 export function maybeSentLine(cause: string, topic: string): string {
-  return `May have been sent: ${cause}. Sending the same message again is safe: a phone that has it shows it once, as the repeat carries the same key and replaces it. To check, look on a phone that follows ${topic} (a press on the game's card follows it).`;
+  return `May have been sent: ${cause}. Sending the same message again replaces it on a phone that still shows it, as the repeat carries the same key; a phone whose user has already dismissed or tapped it shows it again, with its sound. To check, look on a phone that follows ${topic} (a press on the game's card follows it) before sending again.`;
 }
 
 /** The whole command after its arguments: every problem is named before anything is sent. */
@@ -214,7 +221,7 @@ export async function notify(
       problems.push("The key file has no project_id: give the Firebase project with --project");
     }
     if (!isSafeServiceAddress(baseUrl)) {
-      problems.push(`FCM_API_BASE_URL ${escapedJson(baseUrl)} is not an https address`);
+      problems.push(`FCM_API_BASE_URL ${quotedAddress(baseUrl)} is not an https address`);
     }
   }
   if (problems.length > 0 || !composed) throw new NotifyRefusal(problems);

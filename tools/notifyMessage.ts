@@ -3,13 +3,15 @@
 // game's page in `url`, the game's own topic, the message's key and its expiry.
 import { createHash } from "node:crypto";
 import {
-  gameAddressFault,
-  gameAddressOf,
-  type GameAddressFault,
-} from "../src/catalogue/gameAddress.ts";
+  ADDRESS_FAULTS,
+  addressFault,
+  escapeUnseen,
+  LOCAL_STACK,
+  quotedAddress,
+} from "../src/address.ts";
+import { gameAddressOf } from "../src/catalogue/gameAddress.ts";
 import { parseInstant } from "../src/catalogue/dateLabel.ts";
 import { gameTopicOf } from "../src/catalogue/slug.ts";
-import { isThisMachine } from "../src/hosts.ts";
 import type { FcmMessage } from "./fcm.ts";
 import { sharedTopics } from "./topics.ts";
 
@@ -28,7 +30,7 @@ export interface NotifyChoice {
   /** Instead of the game's title. */
   title?: string;
   body?: string;
-  /** Added to the game's address; a name the address already has is replaced. */
+  /** Added to the game's address; a name the address already has is refused. */
   params: [name: string, value: string][];
   /** The local stack's pages are plain http on this machine. */
   local: boolean;
@@ -41,21 +43,9 @@ export class NotifyRefusal extends Error {
   }
 }
 
-// Controls, format characters (bidirectional and zero-width marks among them) and line
-// separators: a terminal would act on them or hide them, so a title could read as another.
-// JSON has escaped every line feed inside a text; the ones left are its own indentation. A
-// joiner between two pictographs is part of one emoji (a family, a flag) and stays.
-const UNSEEN =
-  /(?!\n)(?!(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic}))[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
-
 /** A text of the catalogue for a terminal: as JSON, with every unseen character escaped. */
 export function escapedJson(value: unknown, indent?: number): string {
-  const json = JSON.stringify(value, null, indent) ?? String(value);
-  return json.replace(UNSEEN, (character) =>
-    [...Array(character.length).keys()]
-      .map((i) => `\\u${character.charCodeAt(i).toString(16).padStart(4, "0")}`)
-      .join(""),
-  );
+  return escapeUnseen(JSON.stringify(value, null, indent) ?? String(value));
 }
 
 const quoted = (value: unknown) => escapedJson(value ?? null);
@@ -105,37 +95,49 @@ function nearestGames(games: Record<string, unknown>[], typed: string): string[]
     .map(({ game }) => `${quoted(game.Title)} (${gameTopicOf(game)})`);
 }
 
-const ADDRESS_FAULTS: Record<GameAddressFault, string> = {
-  missing: "is not an absolute https address",
-  malformed: "is not an absolute https address",
-  notHttps: "is not an absolute https address",
-  noHost: "names no host",
-  credentials: "carries a user name or password before its host",
-  hiddenCharacters:
-    "holds characters that a reader does not see (controls, blanks, invisible or bidirectional marks)",
-};
-
 function addressProblem(address: unknown, local: boolean): string | null {
-  const fault = gameAddressFault(address, local ? { httpAllowedOn: isThisMachine } : {});
+  const fault = addressFault(address, local ? LOCAL_STACK : undefined);
   if (fault === null) return null;
-  const said = ADDRESS_FAULTS[fault];
-  const refused = `The game's address ${quoted(address)} ${said}`;
+  const shown = typeof address === "string" ? quotedAddress(address) : quoted(address);
+  const refused = `The game's address ${shown} ${ADDRESS_FAULTS[fault]}`;
   if (fault === "notHttps" && local) return `${refused}, or http on this machine`;
-  if (
-    fault === "notHttps" &&
-    gameAddressFault(address, { httpAllowedOn: isThisMachine }) === null
-  ) {
+  if (addressFault(address, LOCAL_STACK) === null) {
     return `${refused} (a local game's page: --local plays it into npm start's simulator)`;
   }
   return refused;
 }
 
+// The app reads a fragment apart from the query, as here: what follows "#" stays last.
+function partsOf(address: string): { beforeQuery: string; query: string | null; fragment: string } {
+  const hash = address.indexOf("#");
+  const fragment = hash === -1 ? "" : address.slice(hash);
+  const beforeFragment = hash === -1 ? address : address.slice(0, hash);
+  const mark = beforeFragment.indexOf("?");
+  if (mark === -1) return { beforeQuery: beforeFragment, query: null, fragment };
+  return {
+    beforeQuery: beforeFragment.slice(0, mark),
+    query: beforeFragment.slice(mark + 1),
+    fragment,
+  };
+}
+
+/**
+ * The names of --param that the game's address already has, compared decoded as the app
+ * compares them (`utm%5Fsource` is `utm_source`): an editor's parameter is never overridden.
+ */
+function paramsTaken(address: string, params: NotifyChoice["params"]): string[] {
+  const present = new Set(new URLSearchParams(partsOf(address).query ?? "").keys());
+  return [...new Set(params.map(([name]) => name))].filter((name) => present.has(name));
+}
+
+// Added after the editors' own query, which stays as they wrote it.
 function withParams(address: string, params: NotifyChoice["params"]): string {
   if (params.length === 0) return address;
-  const url = new URL(address);
-  for (const name of new Set(params.map(([name]) => name))) url.searchParams.delete(name);
-  for (const [name, value] of params) url.searchParams.append(name, value);
-  return url.href;
+  const { beforeQuery, query, fragment } = partsOf(address);
+  const added = new URLSearchParams(params).toString();
+  const joined =
+    query === null ? added : `${query}${query === "" || query.endsWith("&") ? "" : "&"}${added}`;
+  return `${beforeQuery}?${joined}${fragment}`;
 }
 
 /**
@@ -239,8 +241,17 @@ export function composeMessage(
     }
     const address = addressProblem(gameAddressOf(game), choice.local);
     if (address) problems.push(address);
-    // The rule above holds only texts that are absolute addresses.
-    else url = withParams(gameAddressOf(game) as string, choice.params);
+    else {
+      // The rule above holds only texts that are absolute addresses.
+      const saved = gameAddressOf(game) as string;
+      const taken = paramsTaken(saved, choice.params);
+      for (const name of taken) {
+        problems.push(
+          `The game's address already has the parameter ${quoted(name)}: --param only adds parameters, and the editors' own value stays`,
+        );
+      }
+      if (taken.length === 0) url = withParams(saved, choice.params);
+    }
     const until = expiryOf(game, now);
     if ("ended" in until) problems.push(until.ended);
     else expiry = until;

@@ -5,7 +5,9 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startContentService, type ContentService } from "../local/contentService.ts";
 import {
+  addressWarnings,
   formatTopics,
+  listedGames,
   gameTopics,
   modeOf,
   publishedAtWarningsOf,
@@ -163,6 +165,25 @@ describe("npm run topics", () => {
       cwd: ROOT,
     });
     expect(stdout).toMatch(/^Usage: npm run topics/);
+    expect(stdout).toContain("\nLists every game that the app shows, in its order,");
+  });
+
+  it("warns of each listed game whose page the address rule refuses, local pages passing as local", async () => {
+    const games = [
+      ...(await listedGames(settingsAt(service.port))).slice(0, 1),
+      { Title: "Belső", URL: { current: "https://10.0.0.7/jatek" } },
+      { Title: "Titkos", URL: { current: "https://ops:secret@pelda.hu/" } },
+    ];
+    const local = addressWarnings(games, settingsAt(service.port));
+    expect(local).toEqual([
+      'Warning: the game "Belső" (game-belso) has the address "https://10.0.0.7/jatek", which names a host which is on a private or link-local network: the studio and npm run notify refuse it',
+      'Warning: the game "Titkos" (game-titkos) has the address "https://…@pelda.hu/", which carries a user name or password before its host: the studio and npm run notify refuse it',
+    ]);
+    const real = addressWarnings(games, { contentCdnDomain: "apicdn.sanity.io" });
+    expect(real[0]).toMatch(
+      /^Warning: the game "Újévi [^"]+" \(game-ujevi-nagy-nyeremenyjatek\) has the address "http:\/\/tombarix\.cdn\.localhost:\d+\/games\/ujevi-nagy-nyeremenyjatek", which is not an absolute https address/,
+    );
+    expect(real.slice(1)).toEqual(local);
   });
 
   it("runs as a command on the settings of the environment, which win over .env", async () => {

@@ -11,18 +11,25 @@ import {
   createAppContentClient,
   type ContentClientSeams,
 } from "../src/catalogue/contentClient.ts";
+import { ADDRESS_FAULTS, addressFault, LOCAL_STACK, quotedAddress } from "../src/address.ts";
 import { gameAddressOf } from "../src/catalogue/gameAddress.ts";
 import { gameListQuery } from "../src/catalogue/gameListQuery.ts";
 import { PUBLISHED_AT_QUERY, publishedAtWarnings } from "../src/catalogue/publishedAt.ts";
 import { gameTopicOf } from "../src/catalogue/slug.ts";
 import type { Log } from "../src/platform/log.ts";
 import { reasonOf } from "./reasonOf.ts";
-import { baseUrlFor, isLoopbackDomain } from "../src/hosts.ts";
+import { baseUrlFor, isThisMachine } from "../src/hosts.ts";
 import { parseSettings, SettingsError, type Settings } from "../src/settings.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const DEFAULT_MODE = "development";
-const USAGE = "Usage: npm run topics [-- --mode <mode>]   (development by default)";
+const USAGE = `Usage: npm run topics [-- --mode <mode>]   (development by default)
+Lists every game that the app shows, in its order, as tab-separated lines: its title, the push
+topic that a press on its card follows (where its notifications go), and its page address. It
+asks the content service with the app's own query and topic names, on the settings of a build in
+that mode (.env, .env.local, .env.<mode>, .env.<mode>.local, the environment). Warnings follow on
+stderr: topics that several games share, addresses that notify refuses, and PublishedAt values
+out of form.`;
 const NO_BODY_STATUSES = new Set([101, 204, 205, 304]);
 
 export interface TopicRow {
@@ -107,7 +114,7 @@ async function ask(
     if (!error.isNetworkError) {
       throw new TopicsError(`The content service at ${service} answered: ${error.message}`);
     }
-    const hint = isLoopbackDomain(settings.contentCdnDomain) ? " Is npm start running?" : "";
+    const hint = isThisMachine(settings.contentCdnDomain) ? " Is npm start running?" : "";
     throw new TopicsError(
       `Could not reach the content service at ${service} (${reasonOf(error)}).${hint}`,
     );
@@ -134,7 +141,11 @@ export async function gameTopics(
   settings: ServiceSettings,
   seams: ContentClientSeams = {},
 ): Promise<TopicRow[]> {
-  return (await listedGames(settings, seams)).map((game) => ({
+  return topicRows(await listedGames(settings, seams));
+}
+
+function topicRows(games: Record<string, unknown>[]): TopicRow[] {
+  return games.map((game) => ({
     title: shown(game.Title, "(no title)"),
     topic: gameTopicOf(game),
     address: shown(gameAddressOf(game), "(no address)"),
@@ -168,6 +179,27 @@ export function sharedTopicWarnings(rows: Pick<TopicRow, "title" | "topic">[]): 
   );
 }
 
+/**
+ * One warning line for each listed game whose page the address rule refuses, so that it is
+ * mended before a notification is due. The local stack's pages pass by its exception.
+ */
+export function addressWarnings(
+  games: Record<string, unknown>[],
+  settings: Pick<Settings, "contentCdnDomain">,
+): string[] {
+  const exception = isThisMachine(settings.contentCdnDomain) ? LOCAL_STACK : undefined;
+  return games.flatMap((game) => {
+    const address = gameAddressOf(game);
+    const fault = addressFault(address, exception);
+    if (fault === null) return [];
+    const written = typeof address === "string" ? quotedAddress(address) : "(none)";
+    const title = quotedAddress(shown(game.Title, "(no title)"));
+    return [
+      `Warning: the game ${title} (${gameTopicOf(game)}) has the address ${written}, which ${ADDRESS_FAULTS[fault]}: the studio and npm run notify refuse it`,
+    ];
+  });
+}
+
 /** Tab-separated lines under a heading: pasteable into a spreadsheet, or `column -t -s $'\t'`. */
 export function formatTopics(rows: TopicRow[]): string {
   const lines = [["Title", "Topic", "Address"], ...rows.map((r) => [r.title, r.topic, r.address])];
@@ -193,10 +225,12 @@ async function main(): Promise<void> {
   }
   const mode = modeOf(args);
   const settings = parseSettings(loadEnv(mode, ROOT, "VITE_"));
-  const rows = await gameTopics(settings);
+  const games = await listedGames(settings);
+  const rows = topicRows(games);
   process.stdout.write(formatTopics(rows));
   if (rows.length === 0) console.error("The content service lists no games.");
   for (const warning of sharedTopicWarnings(rows)) console.error(warning);
+  for (const warning of addressWarnings(games, settings)) console.error(warning);
   for (const warning of await publishedAtWarningsOf(settings)) console.error(warning);
 }
 

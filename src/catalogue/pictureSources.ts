@@ -1,4 +1,4 @@
-import { isLoopbackDomain } from "../hosts";
+import { isThisMachine } from "../hosts";
 import { parseUrl } from "../platform";
 import { CARD_MAX_WIDTH_PX, SCREEN_PADDING_PX } from "./cardGeometry";
 
@@ -25,7 +25,7 @@ export function pictureAddress(value: unknown): string | null {
 
 function isImageCdnAddress(url: URL, projectId: string): boolean {
   const onImageCdn = url.protocol === "https:" && url.host === IMAGE_CDN_HOST;
-  const onLocalStack = url.protocol === "http:" && isLoopbackDomain(url.host);
+  const onLocalStack = url.protocol === "http:" && isThisMachine(url.host);
   return (onImageCdn || onLocalStack) && url.pathname.startsWith(`/images/${projectId}/`);
 }
 

@@ -9,7 +9,9 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startContentService, type ContentService } from "../../local/contentService.ts";
-import { FcmError, type FcmLimits, type FcmMessage, type FcmSeams } from "../fcm.ts";
+import type { FcmMessage } from "../fcm.ts";
+import { FcmError } from "../fcmRetries.ts";
+import type { FcmLimits, FcmSeams } from "../fcmTransport.ts";
 import { composeMessage, escapedJson, messageKey, NotifyRefusal } from "../notifyMessage.ts";
 import {
   asksForHelp,
@@ -214,13 +216,13 @@ describe("npm run notify: what FCM receives", () => {
       "--title",
       "Utolsó hétvége",
       "--param",
-      "forras=push",
+      "hely=push",
       "--param=kupon=NYAR 25",
       "--param",
       "kupon=2",
     ]);
     const message = summer(
-      { url: "https://nyeremeny.example.hu/nyari?forras=push&kupon=NYAR+25&kupon=2" },
+      { url: "https://nyeremeny.example.hu/nyari?forras=app&hely=push&kupon=NYAR+25&kupon=2" },
       "Utolsó hétvége",
     );
     expect(JSON.parse(fcm.sendRequests[0]!.body)).toEqual({ message });
@@ -234,7 +236,7 @@ describe("npm run notify: what FCM receives", () => {
     await run(body);
     await run([...body, "--send"]);
     await run(["Nyári nagy játék", "--body", "Még egy napig!"]);
-    await run([...body, "--param", "forras=push"]);
+    await run([...body, "--param", "hely=push"]);
     await run([...body, "--title", "Nyár"]);
     const keys = sentMessages().map((message) => message.android.collapse_key);
     expect(keys[1]).toBe(keys[0]);
@@ -305,7 +307,7 @@ describe("npm run notify: what FCM receives", () => {
       /^No game the app shows has the topic or title "Nyerj iPhone egyet" \(it shows 12; npm run topics lists them\); the nearest: "Nyerj \\u202eenohPi\\u202c egyet" \(game-nyerj-enohpi-egyet\), "[^"]+" \(game-[a-z-]+\), "[^"]+" \(game-[a-z-]+\)$/,
     );
     expect(await refusal(["game-nyerj-enohpi-egyet", "--body", "x"])).toEqual([
-      'The game\'s address "https://nyeremeny.example.hu/11\\u200b" holds characters that a reader does not see (controls, blanks, invisible or bidirectional marks)',
+      'The game\'s address "https://nyeremeny.example.hu/11\\u200b" holds characters that a reader does not see (controls, blanks, invisible, bidirectional or variation marks)',
     ]);
     expect(
       escapedJson({ t: "a\u202eb\u2066c\u200bd\u2028e\u0085f\u{e0041}g\nh 🎄 i\u200dj 👨‍👩‍👧 🏳️‍🌈" }, 2),
@@ -425,6 +427,46 @@ describe("npm run notify: refusals, every problem in one message", () => {
     );
   });
 
+  // --param only adds: an editor's parameter is never replaced, and what they wrote stays as it is.
+  it.each<[string, [string, string][], string | string[]]>([
+    [
+      "https://x.example/j?promo&q=a%20b~",
+      [["kupon", "NYAR 25"]],
+      "https://x.example/j?promo&q=a%20b~&kupon=NYAR+25",
+    ],
+    ["https://x.example/j#szabalyok", [["kupon", "1"]], "https://x.example/j?kupon=1#szabalyok"],
+    ["https://x.example/j?a=1&#/jatek?b=2", [["b", "3"]], "https://x.example/j?a=1&b=3#/jatek?b=2"],
+    [
+      "https://x.example/j?",
+      [["utm_source", "hirlevel"]],
+      "https://x.example/j?utm_source=hirlevel",
+    ],
+    [
+      "https://x.example/j?UTM_SOURCE=x",
+      [["utm_source", "y"]],
+      "https://x.example/j?UTM_SOURCE=x&utm_source=y",
+    ],
+    [
+      "https://x.example/j?utm%5Fsource=site&k+1=2",
+      [
+        ["utm_source", "push"],
+        ["k 1", "3"],
+        ["k 1", "4"],
+        ["uj", "5"],
+      ],
+      [
+        "The game's address already has the parameter \"utm_source\": --param only adds parameters, and the editors' own value stays",
+        "The game's address already has the parameter \"k 1\": --param only adds parameters, and the editors' own value stays",
+      ],
+    ],
+  ])("adds to %s the parameters %j", (current, params, outcome) => {
+    const games = [{ Title: "Egy", URL: { current }, GameEndAt: END }];
+    const compose = () =>
+      composeMessage(games, { game: "Egy", body: "x", params, local: false }, NOW);
+    if (typeof outcome === "string") return expect(compose().message.data.url).toBe(outcome);
+    expect(compose).toThrow(expect.objectContaining({ problems: outcome }));
+  });
+
   it("takes a game with a blank title when --title gives one", async () => {
     await run(["game-", "--body", "x", "--title", "Új játék"]);
     expect(JSON.parse(fcm.sendRequests[0]!.body).message.data).toEqual({
@@ -450,8 +492,22 @@ describe("npm run notify: the service account's key", () => {
     [
       "a missing file",
       async () => join(dir, "nincs.json"),
-      `GOOGLE_APPLICATION_CREDENTIALS names ${join(dir, "nincs.json")}, which cannot be read (ENOENT)`,
+      "GOOGLE_APPLICATION_CREDENTIALS names no file that can be read (ENOENT): set it to the path of the service account's key file (JSON)",
     ],
+    [
+      "a folder",
+      async () => dir,
+      "GOOGLE_APPLICATION_CREDENTIALS names no file that can be read (EISDIR): set it to the path of the service account's key file (JSON)",
+    ],
+    ...[
+      ["the key file's JSON itself", () => JSON.stringify(keyFile())],
+      ["the key file's JSON, indented", () => `\n  ${JSON.stringify(keyFile(), null, 2)}`],
+      ["the PEM key itself", () => privateKey],
+    ].map(([what, value]): [string, () => Promise<string>, string] => [
+      what as string,
+      async () => (value as () => string)(),
+      "GOOGLE_APPLICATION_CREDENTIALS holds a key itself, not the path of a file: write the key into a file outside the repository and set GOOGLE_APPLICATION_CREDENTIALS to that file's path",
+    ]),
     [
       "the bare PEM key",
       () => badKey(privateKey),
@@ -631,7 +687,7 @@ describe("npm run notify: what it says after each fault", () => {
       sends: times(5, busy(500)),
       outcome: "may have been sent",
       tries: 5,
-      said: "May have been sent: FCM answered 500 INTERNAL, on each of 5 tries. Sending the same message again is safe",
+      said: "May have been sent: FCM answered 500 INTERNAL, on each of 5 tries. Sending the same message again replaces it on a phone that still shows it, as the repeat carries the same key; a phone whose user has already dismissed or tapped it shows it again, with its sound.",
     },
     {
       name: "a dropped connection on every try",
@@ -926,6 +982,70 @@ describe("npm run notify as a command", () => {
       (error: { code: number; stdout: string; stderr: string }) => error,
     );
 
+  // Every way the key or the token can be refused, as a terminal or a CI log shows it.
+  it("shows no line of the key and no token on any refusal of either", async () => {
+    const file = async (name: string, contents: string) => {
+      const path = join(dir, name);
+      await writeFile(path, contents);
+      return path;
+    };
+    const json = (overrides: Record<string, unknown>) => JSON.stringify(keyFile(overrides));
+    const keyValues = [
+      JSON.stringify(keyFile()),
+      JSON.stringify(keyFile(), null, 2),
+      privateKey,
+      `${privateKey.slice(0, 600)}x`.repeat(8),
+      join(dir, "nincs.json"),
+      dir,
+      await file("pem.json", privateKey),
+      await file("array.json", JSON.stringify([keyFile()])),
+      await file("user.json", json({ type: "authorized_user" })),
+      await file("email.json", json({ client_email: "" })),
+      await file("nokey.json", json({ private_key: 42 })),
+      await file("cut.json", json({ private_key: privateKey.slice(0, 900) })),
+      await file("ec.json", json({ private_key: ecKey })),
+      await file("http.json", json({ token_uri: "http://oauth2.example/token" })),
+      await file("noproject.json", json({ project_id: undefined })),
+      await file("project.json", json({ project_id: "../../x" })),
+    ];
+    const refusedKeys = await Promise.all(
+      keyValues.map((key) => command([FOREVER, "--body", "x", "--send"], key)),
+    );
+    expect(refusedKeys.map((run) => run.code)).toEqual(keyValues.map(() => 1));
+
+    const tokenFaults: [PlannedAnswer[], PlannedAnswer[]][] = [
+      [[{ status: 400, body: { error: "invalid_grant", error_description: "Invalid JWT." } }], []],
+      [[{ status: 200, body: { token_type: "Bearer" } }], []],
+      // An answer cut short once, then a refusal: one wait between the two.
+      [
+        [
+          { fault: "cut", status: 200, body: { access_token: fcm.accessToken } },
+          { status: 400, body: { error: "invalid_grant" } },
+        ],
+        [],
+      ],
+      [[], [{ status: 401, body: { error: { code: 401, status: "UNAUTHENTICATED" } } }]],
+      [[], [{ status: 403, body: { error: { code: 403, status: "PERMISSION_DENIED" } } }]],
+    ];
+    const refusedTokens = [];
+    for (const [tokens, sends] of tokenFaults) {
+      fcm.reset();
+      fcm.planTokens(...tokens);
+      fcm.planSends(...sends);
+      refusedTokens.push(await command([FOREVER, "--body", "x", "--send"], keyPath));
+    }
+    expect(refusedTokens.map((run) => run.code)).toEqual(tokenFaults.map(() => 1));
+
+    const ecLines = ecKey.split("\n").filter((line) => line && !line.startsWith("-----"));
+    for (const { stdout, stderr } of [...refusedKeys, ...refusedTokens]) {
+      const output = stdout + stderr;
+      expect(output).toMatch(/^Nothing was sent|; nothing was sent/m);
+      expect(output).not.toContain(fcm.accessToken);
+      expect(output).not.toContain("BEGIN");
+      for (const line of [...privateLines, ...ecLines]) expect(output).not.toContain(line);
+    }
+  }, 60_000);
+
   it("validates, refuses and answers --help, with their exit codes, and never shows the key", async () => {
     const brokenPath = join(dir, "broken.json");
     await writeFile(brokenPath, JSON.stringify(keyFile()).slice(0, -2));
@@ -941,6 +1061,7 @@ describe("npm run notify as a command", () => {
       `Nothing was sent:\n  - The key file ${brokenPath} is not a service account key: it is not JSON\n`,
     );
     expect(help.code).toBe(0);
+    expect(help.stdout).toContain("\nSends one notification for a game that the app lists");
     for (const named of ["GOOGLE_APPLICATION_CREDENTIALS", "FCM_API_BASE_URL", "30 s", "90 s"]) {
       expect(help.stdout).toContain(named);
     }

@@ -97,7 +97,8 @@ describe("the catalogue", () => {
       await page.locator("[data-card-room]").first().waitFor();
       const length = () => page.evaluate(() => document.documentElement.scrollHeight);
       const withRooms = await length();
-      await expect.poll(() => page.locator("article").count()).toBe(12);
+      // Past the app's one-second hold of those cards, short of the pictures' three.
+      await expect.poll(() => page.locator("article").count(), { timeout: 2000 }).toBe(12);
       expect(await page.locator("[data-card-room]").count()).toBe(0);
       expect(await length()).toBe(withRooms);
       letGo();

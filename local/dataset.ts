@@ -18,7 +18,7 @@ export function readDataset(path: string): ContentDocument[] {
     try {
       value = JSON.parse(line);
     } catch (error) {
-      throw new Error(`${path}:${index + 1}: ${(error as Error).message}`);
+      throw new Error(`${path}:${index + 1}: ${(error as Error).message}`, { cause: error });
     }
     if (typeof value !== "object" || value === null || Array.isArray(value)) {
       throw new Error(`${path}:${index + 1}: a document must be a JSON object`);

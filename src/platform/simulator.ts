@@ -36,8 +36,10 @@ export interface PhoneControls {
   /** Plays the shopper closing the in-app browser's page (Done): it goes, and `browserFinished` is sent. */
   closeBrowser(): void;
   /**
-   * Plays Android's Back: the App plugin's `backButton` listeners get it, and with none attached
-   * the page goes back in its history when it can, as the plugin does.
+   * Plays Android's Back. It goes to the activity in front: the in-app browser's page closes as
+   * with Done, the plugin's stranded activity (`browser=none`) goes; otherwise the App plugin's
+   * `backButton` listeners get it, and with none attached the page goes back in its history when
+   * it can, as the plugin does.
    */
   pressBack(): void;
   readonly calls: SimulatedCall[];
@@ -47,6 +49,12 @@ export interface PhoneControls {
 export interface TapOptions {
   /** Deliver the record unchanged, also on Android. */
   asGiven?: boolean;
+  /**
+   * On Android, whether the page that the tap takes away is ever reported finished: "later" (the
+   * default) sends `browserFinished` in a turn after the tap has reached the listeners, "never"
+   * sends none, as when the plugin's activity is cleared away with its result.
+   */
+  browserFinished?: "later" | "never";
 }
 
 export interface SimulatedPhone {
@@ -67,6 +75,7 @@ const CHOICES = {
   answer: ["granted", "denied"],
   register: ["ok", "error", "never"],
   topic: ["ok", "error", "never"],
+  browser: ["installed", "none"],
 } as const;
 
 type Choice<K extends keyof typeof CHOICES> = (typeof CHOICES)[K][number];
@@ -79,6 +88,8 @@ interface StartState {
   answer: Choice<"answer">;
   register: Choice<"register">;
   topic: Choice<"topic">;
+  /** Android: whether a browser that can show the in-app browser's pages is installed. */
+  browser: Choice<"browser">;
   token: string;
   /** A notification tap that started the app, held until a tap listener is attached. */
   startTap: NotificationTap | null;
@@ -128,6 +139,7 @@ function readStartState(search: string, report: (message: string) => void): Star
     answer: choose("answer"),
     register: choose("register"),
     topic: choose("topic"),
+    browser: choose("browser"),
     token: anyText("token", "simulated-device-token"),
     startTap: startTap && platform === "android" ? asAndroidTrayTap(startTap) : startTap,
   };
@@ -176,7 +188,20 @@ export function createSimulatedPhone(
   const finishHandlers: (() => void)[] = [];
   // The page the in-app browser shows, as the plugin knows it.
   let browserPage: string | null = null;
-  const layer = createBrowserLayer(() => controls.closeBrowser());
+  // Android: the plugin's translucent activity left standing by a refused open, over the list.
+  let stranded = false;
+  const layer = createBrowserLayer(platform, () => controls.closeBrowser());
+  const finished = () => {
+    for (const handler of [...finishHandlers]) handler();
+  };
+  /** The page goes, as the plugin's activities above the app's own are finished. */
+  const takePageAway = () => {
+    const had = browserPage !== null;
+    browserPage = null;
+    stranded = false;
+    layer.hide();
+    return had;
+  };
   const canGoBack = () => {
     // Chromium's Navigation API knows; elsewhere an entry before this one is a fair guess.
     const navigation = (window as { navigation?: { canGoBack?: boolean } }).navigation;
@@ -275,14 +300,18 @@ export function createSimulatedPhone(
       },
     },
     analytics: {},
-    // As @capacitor/browser 7.0 does: iOS refuses a second page and a close with none shown,
-    // Android replaces the page and always closes; a close by the app sends no browserFinished.
+    // As @capacitor/browser 8.0 does. iOS refuses a second page and a close with none shown, and a
+    // close by the app sends no browserFinished.
     inAppBrowser: {
       open(options) {
         record("InAppBrowser", "open", { ...options });
+        if (platform === "android") return openOnAndroid(options.url, options.toolbarColor);
         return later(() => {
           if (!native) throw new Error("The in-app browser is the phones'");
-          if (platform === "ios" && browserPage !== null) throw new Error("Unable to display URL");
+          // Only http and https are prepared, and one page at a time.
+          if (browserPage !== null || !/^https?:/i.test(options.url)) {
+            throw new Error("Unable to display URL");
+          }
           browserPage = options.url;
           layer.show(options.url, options.toolbarColor);
         });
@@ -293,8 +322,8 @@ export function createSimulatedPhone(
           if (platform === "ios" && browserPage === null) {
             throw new Error("No active window to close!");
           }
-          browserPage = null;
-          layer.hide();
+          // Android closes only the activity of a page it opened; a stranded one stays.
+          if (browserPage !== null) takePageAway();
         });
       },
       addListener(event, handler) {
@@ -315,6 +344,12 @@ export function createSimulatedPhone(
         record("AppLifecycle", "getState");
         return later(() => ({ isActive: true }));
       },
+      minimizeApp() {
+        record("AppLifecycle", "minimizeApp");
+        return later(() => {
+          if (platform !== "android") throw new Error("Not implemented on " + platform);
+        });
+      },
       exitApp() {
         record("AppLifecycle", "exitApp");
         return later(() => {
@@ -324,6 +359,30 @@ export function createSimulatedPhone(
     },
   };
 
+  /**
+   * Android's plugin starts its translucent controller activity, which opens the Custom Tab for a
+   * result. An open that finds that activity standing reaches only its onNewIntent and is never
+   * answered; over a page, the intent clears the Custom Tab, whose result finishes the activity
+   * and sends browserFinished. With no browser installed the activity cannot start the tab: the
+   * open is refused and the activity stays, taking every touch until Back.
+   */
+  function openOnAndroid(url: string, toolbarColor: string | undefined): Promise<void> {
+    return new Promise((resolve, reject) =>
+      setTimeout(() => {
+        if (stranded) return;
+        if (takePageAway()) return finished();
+        if (state.browser === "none") {
+          stranded = true;
+          layer.strand();
+          return reject(new Error("Unable to display URL"));
+        }
+        browserPage = url;
+        layer.show(url, toolbarColor);
+        resolve();
+      }, 0),
+    );
+  }
+
   const controls: PhoneControls = {
     setOnline(connected) {
       state.online = connected;
@@ -331,20 +390,31 @@ export function createSimulatedPhone(
       for (const handler of [...statusHandlers]) handler({ ...event });
     },
     tapNotification(sent, options) {
-      const tap = platform === "android" && !options?.asGiven ? asAndroidTrayTap(sent) : sent;
+      const android = platform === "android";
+      const tap = android && !options?.asGiven ? asAndroidTrayTap(sent) : sent;
+      // The tap brings the app's singleTask activity forward, which clears the activities above
+      // it: the page goes first, the tap reaches the app through onNewIntent, and the page's
+      // finish, if any, comes after.
+      const tookPage = android && takePageAway();
       if (pushHandlers.get("onNotificationAction")?.length) emit("onNotificationAction", tap);
       else heldTaps.push(tap);
+      if (tookPage && options?.browserFinished !== "never") setTimeout(finished, 0);
     },
     receiveNotification: (notification) => emit("onNotificationReceived", notification),
     emitRegistration: (token) => emit("onRegistration", { value: token }),
     emitRegistrationError: (error) => emit("onRegistrationError", { error }),
     closeBrowser() {
       if (browserPage === null) return;
-      browserPage = null;
-      layer.hide();
-      for (const handler of [...finishHandlers]) handler();
+      takePageAway();
+      finished();
     },
     pressBack() {
+      if (platform === "android" && stranded) {
+        stranded = false;
+        layer.hide();
+        return;
+      }
+      if (platform === "android" && browserPage !== null) return controls.closeBrowser();
       const handlers = lifecycleHandlers.get("backButton") ?? [];
       const event = { canGoBack: canGoBack() };
       if (handlers.length === 0 && event.canGoBack) window.history.back();

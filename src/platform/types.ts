@@ -125,7 +125,9 @@ export interface AppLifecycle {
     handler: (record: AppLifecycleEvents[E]) => void,
   ): Promise<void>;
   getState(): Promise<AppState>;
-  /** Android only: ends the activity, as Back on an app's first page does. */
+  /** Android only: sends the app's task to the background, keeping it, as Back on a launcher's app does since Android 12. */
+  minimizeApp(): Promise<void>;
+  /** Android only: ends the activity, so that the next start is cold. The app never calls it. */
   exitApp(): Promise<void>;
 }
 

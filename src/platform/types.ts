@@ -131,6 +131,9 @@ export interface AppLifecycle {
   exitApp(): Promise<void>;
 }
 
+/** Opens the page at an address, as it is: the app's page replaced, or the in-app browser's. */
+export type Navigate = (url: string) => void;
+
 /** The phones' own services, which the web never calls. */
 export interface PhoneShell {
   inAppBrowser: InAppBrowser;

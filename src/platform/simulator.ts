@@ -1,4 +1,5 @@
-import { createBrowserLayer } from "./simulatedBrowserLayer";
+import { createSimulatedBrowser } from "./simulatedBrowser";
+import { asAndroidTrayTap, later, readStartState } from "./simulatorStart";
 import type {
   AppLifecycleEvents,
   ConnectionStatus,
@@ -68,96 +69,6 @@ declare global {
   }
 }
 
-const CHOICES = {
-  platform: ["web", "ios", "android"],
-  online: ["1", "0"],
-  permission: ["prompt", "granted", "denied"],
-  answer: ["granted", "denied"],
-  register: ["ok", "error", "never"],
-  topic: ["ok", "error", "never"],
-  browser: ["installed", "none"],
-} as const;
-
-type Choice<K extends keyof typeof CHOICES> = (typeof CHOICES)[K][number];
-
-interface StartState {
-  platform: Choice<"platform">;
-  build: string;
-  online: boolean;
-  permission: string;
-  answer: Choice<"answer">;
-  register: Choice<"register">;
-  topic: Choice<"topic">;
-  /** Android: whether a browser that can show the in-app browser's pages is installed. */
-  browser: Choice<"browser">;
-  token: string;
-  /** A notification tap that started the app, held until a tap listener is attached. */
-  startTap: NotificationTap | null;
-}
-
-/**
- * Android's tray opens the app with the message's data alone (the push plugin's tap record has
- * `id` and `data`), so the title reaches the app only as the data's `title` that the sender put
- * there too.
- */
-function asAndroidTrayTap(tap: NotificationTap): NotificationTap {
-  const { title, ...rest } = tap.notification ?? {};
-  const data: unknown = rest.data;
-  if (typeof data !== "object" || data === null || title === undefined) {
-    return { ...tap, notification: rest };
-  }
-  return { ...tap, notification: { ...rest, data: { title, ...data } } };
-}
-
-function readStartState(search: string, report: (message: string) => void): StartState {
-  const query = new URLSearchParams(search);
-  const choose = <K extends keyof typeof CHOICES>(name: K): Choice<K> => {
-    const allowed: readonly string[] = CHOICES[name];
-    const value = query.get(name);
-    if (value === null) return allowed[0] as Choice<K>;
-    if (allowed.includes(value)) return value as Choice<K>;
-    report(
-      `Phone simulator: unknown value "${value}" for "${name}"; allowed: ${allowed.join(", ")}. Using "${allowed[0]}".`,
-    );
-    return allowed[0] as Choice<K>;
-  };
-  const anyText = (name: string, fallback: string) => query.get(name) ?? fallback;
-  const tapUrl = query.get("tap");
-  const platform = choose("platform");
-  const startTap: NotificationTap | null =
-    tapUrl === null
-      ? null
-      : {
-          actionId: "tap",
-          notification: { title: anyText("tapTitle", "Értesítés"), data: { url: tapUrl } },
-        };
-  return {
-    platform,
-    build: anyText("build", "1"),
-    online: choose("online") === "1",
-    permission: choose("permission"),
-    answer: choose("answer"),
-    register: choose("register"),
-    topic: choose("topic"),
-    browser: choose("browser"),
-    token: anyText("token", "simulated-device-token"),
-    startTap: startTap && platform === "android" ? asAndroidTrayTap(startTap) : startTap,
-  };
-}
-
-/** A phone's answers come in a later turn of the event loop, never in the caller's own. */
-function later<T>(produce: () => T): Promise<T> {
-  return new Promise((resolve, reject) =>
-    setTimeout(() => {
-      try {
-        resolve(produce());
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    }, 0),
-  );
-}
-
 /**
  * An in-memory phone that implements every phone service, started from the page address's
  * query (`?platform=ios&online=0` …).
@@ -185,23 +96,7 @@ export function createSimulatedPhone(
     connectionType: state.online ? "wifi" : "none",
   });
   const lifecycleHandlers = new Map<keyof AppLifecycleEvents, ((record: never) => void)[]>();
-  const finishHandlers: (() => void)[] = [];
-  // The page the in-app browser shows, as the plugin knows it.
-  let browserPage: string | null = null;
-  // Android: the plugin's translucent activity left standing by a refused open, over the list.
-  let stranded = false;
-  const layer = createBrowserLayer(platform, () => controls.closeBrowser());
-  const finished = () => {
-    for (const handler of [...finishHandlers]) handler();
-  };
-  /** The page goes, as the plugin's activities above the app's own are finished. */
-  const takePageAway = () => {
-    const had = browserPage !== null;
-    browserPage = null;
-    stranded = false;
-    layer.hide();
-    return had;
-  };
+  const browser = createSimulatedBrowser(platform, state.browser, record);
   const canGoBack = () => {
     // Chromium's Navigation API knows; elsewhere an entry before this one is a fair guess.
     const navigation = (window as { navigation?: { canGoBack?: boolean } }).navigation;
@@ -300,38 +195,7 @@ export function createSimulatedPhone(
       },
     },
     analytics: {},
-    // As @capacitor/browser 8.0 does. iOS refuses a second page and a close with none shown, and a
-    // close by the app sends no browserFinished.
-    inAppBrowser: {
-      open(options) {
-        record("InAppBrowser", "open", { ...options });
-        if (platform === "android") return openOnAndroid(options.url, options.toolbarColor);
-        return later(() => {
-          if (!native) throw new Error("The in-app browser is the phones'");
-          // Only http and https are prepared, and one page at a time.
-          if (browserPage !== null || !/^https?:/i.test(options.url)) {
-            throw new Error("Unable to display URL");
-          }
-          browserPage = options.url;
-          layer.show(options.url, options.toolbarColor);
-        });
-      },
-      close() {
-        record("InAppBrowser", "close");
-        return later(() => {
-          if (platform === "ios" && browserPage === null) {
-            throw new Error("No active window to close!");
-          }
-          // Android closes only the activity of a page it opened; a stranded one stays.
-          if (browserPage !== null) takePageAway();
-        });
-      },
-      addListener(event, handler) {
-        record("InAppBrowser", "addListener", { event });
-        finishHandlers.push(handler);
-        return later(() => undefined);
-      },
-    },
+    inAppBrowser: browser.service,
     lifecycle: {
       addListener(event, handler) {
         record("AppLifecycle", "addListener", { event });
@@ -359,30 +223,6 @@ export function createSimulatedPhone(
     },
   };
 
-  /**
-   * Android's plugin starts its translucent controller activity, which opens the Custom Tab for a
-   * result. An open that finds that activity standing reaches only its onNewIntent and is never
-   * answered; over a page, the intent clears the Custom Tab, whose result finishes the activity
-   * and sends browserFinished. With no browser installed the activity cannot start the tab: the
-   * open is refused and the activity stays, taking every touch until Back.
-   */
-  function openOnAndroid(url: string, toolbarColor: string | undefined): Promise<void> {
-    return new Promise((resolve, reject) =>
-      setTimeout(() => {
-        if (stranded) return;
-        if (takePageAway()) return finished();
-        if (state.browser === "none") {
-          stranded = true;
-          layer.strand();
-          return reject(new Error("Unable to display URL"));
-        }
-        browserPage = url;
-        layer.show(url, toolbarColor);
-        resolve();
-      }, 0),
-    );
-  }
-
   const controls: PhoneControls = {
     setOnline(connected) {
       state.online = connected;
@@ -395,26 +235,18 @@ export function createSimulatedPhone(
       // The tap brings the app's singleTask activity forward, which clears the activities above
       // it: the page goes first, the tap reaches the app through onNewIntent, and the page's
       // finish, if any, comes after.
-      const tookPage = android && takePageAway();
+      const tookPage = android && browser.takePageAway();
       if (pushHandlers.get("onNotificationAction")?.length) emit("onNotificationAction", tap);
       else heldTaps.push(tap);
-      if (tookPage && options?.browserFinished !== "never") setTimeout(finished, 0);
+      if (tookPage && options?.browserFinished !== "never") setTimeout(browser.finished, 0);
     },
     receiveNotification: (notification) => emit("onNotificationReceived", notification),
     emitRegistration: (token) => emit("onRegistration", { value: token }),
     emitRegistrationError: (error) => emit("onRegistrationError", { error }),
-    closeBrowser() {
-      if (browserPage === null) return;
-      takePageAway();
-      finished();
-    },
+    closeBrowser: () => browser.done(),
     pressBack() {
-      if (platform === "android" && stranded) {
-        stranded = false;
-        layer.hide();
-        return;
-      }
-      if (platform === "android" && browserPage !== null) return controls.closeBrowser();
+      // Back goes to the activity in front, which on Android may be the browser's.
+      if (platform === "android" && browser.back()) return;
       const handlers = lifecycleHandlers.get("backButton") ?? [];
       const event = { canGoBack: canGoBack() };
       if (handlers.length === 0 && event.canGoBack) window.history.back();
@@ -422,7 +254,7 @@ export function createSimulatedPhone(
     },
     calls,
     listenerCount(service, event) {
-      if (service === "InAppBrowser" && event === "browserFinished") return finishHandlers.length;
+      if (service === "InAppBrowser" && event === "browserFinished") return browser.listenerCount();
       if (service === "AppLifecycle") {
         return lifecycleHandlers.get(event as keyof AppLifecycleEvents)?.length ?? 0;
       }

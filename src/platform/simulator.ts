@@ -28,7 +28,8 @@ export interface PhoneControls {
    * Sends a notification tap. On Android it arrives as the phone gives it, without a title and
    * with the title in its data, whether the app was in front or not (the push plugin draws a
    * notification that comes while the app is in front with FCM's builder, whose tap carries the
-   * data only); `{ asGiven: true }` sends the record unchanged.
+   * data only); `{ asGiven: true }` sends the record unchanged. On Android the tap first takes a
+   * shown page away, as the app's activity comes forward; see `TapOptions.browserFinished`.
    */
   tapNotification(tap: NotificationTap, options?: TapOptions): void;
   receiveNotification(notification: PushNotification): void;

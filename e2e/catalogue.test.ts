@@ -148,7 +148,10 @@ describe("the catalogue", () => {
         expect.stringMatching(/^subscribed to topic game-[a-z0-9_-]*$/),
       );
       const open = (await app.calls()).find((c) => c.operation === "open");
-      expect(open!.args).toEqual({ url: address, toolbarColor: "#755BA4" });
+      // iOS keeps its own bar, on which its Done is readable; Custom Tabs' icons go light on purple.
+      expect(open!.args).toEqual(
+        platform === "ios" ? { url: address } : { url: address, toolbarColor: "#755BA4" },
+      );
       // The simulator's layer stands for the browser; the list underneath is as it was.
       await page.locator("[data-simulated-browser]").waitFor();
       await page.screenshot({ path: join(artifacts, `game-page-${platform}.png`) });
@@ -165,6 +168,39 @@ describe("the catalogue", () => {
       await app.close();
     },
   );
+
+  it("a press on Android with no browser is refused in the log, and after Back the list takes presses again", async () => {
+    const app = await openApp("?platform=android&browser=none");
+    const { page } = app;
+    const card = page.locator("article").nth(1);
+    await card.waitFor();
+    const refusals = () =>
+      app.consoleLines.filter((line) =>
+        line.text.startsWith("The in-app browser did not open the page:"),
+      ).length;
+    // Whether a press on the card would reach it, or the plugin's activity above takes it.
+    const reachesList = () =>
+      card.evaluate((article) => {
+        const box = article.getBoundingClientRect();
+        return article.contains(document.elementFromPoint(box.x + 40, box.y + 40));
+      });
+    await card.click({ position: { x: 40, y: 40 } });
+    await expect.poll(refusals).toBe(1);
+    // The plugin's activity stays over the list after its refusal: the list looks as it was.
+    expect(await reachesList()).toBe(false);
+    await page.screenshot({ path: join(artifacts, "android-no-browser.png") });
+    // Back goes to that activity, not to the app.
+    await app.phone((phone) => phone.pressBack(), null);
+    expect(await reachesList()).toBe(true);
+    await card.click({ position: { x: 40, y: 40 } });
+    await expect.poll(refusals).toBe(2);
+    // The app tries no page again, which would leave another such activity.
+    expect(await app.inAppPages()).toHaveLength(1);
+    expect(await reachesList()).toBe(true);
+    const lifecycle = (await app.calls()).filter((c) => c.service === "AppLifecycle");
+    expect(lifecycle.map((c) => c.operation)).not.toContain("minimizeApp");
+    await app.close();
+  });
 
   it("a press on the web replaces the app's page with the game's", async () => {
     const app = await openApp("", { allowConsoleErrors: [/Not available on web/] });
@@ -324,15 +360,16 @@ describe("the catalogue", () => {
 });
 
 describe("Android's Back", () => {
-  const exits = async (app: Awaited<ReturnType<typeof openApp>>) =>
-    (await app.calls()).filter((c) => c.operation === "exitApp").length;
+  const operations = async (app: Awaited<ReturnType<typeof openApp>>) =>
+    (await app.calls()).filter((c) => c.service === "AppLifecycle").map((c) => c.operation);
 
-  it("on the list leaves the app; on a page of the app's own it goes back", async () => {
+  it("on the list sends the app to the background; on a page of the app's own it goes back", async () => {
     const app = await openApp("?platform=android&permission=granted");
     const { page } = app;
     await page.locator("article").first().waitFor();
     await app.phone((phone) => phone.pressBack(), null);
-    await expect.poll(() => exits(app)).toBe(1);
+    await expect.poll(() => operations(app)).toContain("minimizeApp");
+    expect(await operations(app)).not.toContain("exitApp");
 
     // A notification's address on the app's own origin replaces the page.
     await expect

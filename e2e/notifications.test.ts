@@ -199,8 +199,8 @@ describe("a tap while the in-app browser shows a page", () => {
     await app.close();
   });
 
-  it.each(["ios", "android"])("on %s opens the same page once, with no close", async (platform) => {
-    const app = await openApp(`?platform=${platform}&permission=granted`);
+  it("on iOS opens the same page once, with no close", async () => {
+    const app = await openApp("?platform=ios&permission=granted");
     await registered(app);
     const url = "https://games.example/nyar";
     // Twice in one turn, while it opens, and once more once it is shown.
@@ -219,6 +219,38 @@ describe("a tap while the in-app browser shows a page", () => {
     await app.untilInAppPages(2);
     await app.close();
   });
+
+  it.each(["later", "never"] as const)(
+    "on Android opens the same page again for the tap that took it away, its finish coming %s",
+    async (browserFinished) => {
+      const app = await openApp("?platform=android&permission=granted");
+      await registered(app);
+      const url = "https://games.example/nyar";
+      // Twice in one turn, while it opens: one page.
+      await app.phone((phone, address) => {
+        const again = { actionId: "tap", notification: { title: "T", data: { url: address } } };
+        phone.tapNotification(again, { asGiven: true });
+        phone.tapNotification(again, { asGiven: true });
+      }, url);
+      await app.untilInAppPages(1);
+      const opened = `${url}?${TAGS}&utm_campaign=T`;
+      for (const count of [2, 3]) {
+        await app.phone(
+          (phone, arg) =>
+            phone.tapNotification(
+              { actionId: "tap", notification: { title: "T", data: { url: arg.url } } },
+              { asGiven: true, browserFinished: arg.browserFinished },
+            ),
+          { url, browserFinished },
+        );
+        expect(await app.untilInAppPages(count)).toEqual(Array(count).fill(opened));
+      }
+      const layer = app.page.locator("[data-simulated-browser]");
+      expect(await layer.getAttribute("data-simulated-browser")).toBe(opened);
+      expect(await browserCalls(app)).not.toContain("close");
+      await app.close();
+    },
+  );
 });
 
 describe("a tap that started the app", () => {

@@ -83,7 +83,7 @@ describe("RulesButton", () => {
     else expect(screen.getByRole("dialog")).toBe(dialog);
   });
 
-  it("closes with Android's Back, which leaves the app only once it is closed", async () => {
+  it("closes with Android's Back, which sends the app to the background only once it is closed", async () => {
     const { services, controls } = simulatedServices("?platform=android");
     // The app's first page: nothing to go back to.
     vi.spyOn(window.history, "length", "get").mockReturnValue(1);
@@ -93,9 +93,10 @@ describe("RulesButton", () => {
     await openRules();
     controls.pressBack();
     await closed();
-    const exits = () => controls.calls.filter((c) => c.operation === "exitApp");
-    expect(exits()).toEqual([]);
+    const minimized = () => controls.calls.filter((c) => c.operation === "minimizeApp");
+    expect(minimized()).toEqual([]);
     controls.pressBack();
-    await waitFor(() => expect(exits()).toHaveLength(1));
+    await waitFor(() => expect(minimized()).toHaveLength(1));
+    expect(controls.calls.filter((c) => c.operation === "exitApp")).toEqual([]);
   });
 });

@@ -21,8 +21,13 @@ async function backOn(platform: string, canGoBack: boolean) {
     controls.pressBack();
     await vi.runAllTimersAsync();
   };
-  const exits = () => controls.calls.filter((c) => c.operation === "exitApp").length;
-  return { controls, goBack, press, exits };
+  const count = (operation: string) => controls.calls.filter((c) => c.operation === operation);
+  // Back on the list keeps the app: to the background, never ended.
+  const minimized = () => {
+    expect(count("exitApp")).toEqual([]);
+    return count("minimizeApp").length;
+  };
+  return { controls, goBack, press, minimized };
 }
 
 describe("Android's Back", () => {
@@ -30,16 +35,16 @@ describe("Android's Back", () => {
     [false, 0, 1],
     [true, 1, 0],
   ])(
-    "with history to go back to %s: goes back %i times, leaves the app %i times",
-    async (history, back, exit) => {
+    "with history to go back to %s: goes back %i times, sends the app to the background %i times",
+    async (history, back, minimized) => {
       const s = await backOn("android", history);
       await s.press();
       expect(s.goBack).toHaveBeenCalledTimes(back);
-      expect(s.exits()).toBe(exit);
+      expect(s.minimized()).toBe(minimized);
     },
   );
 
-  it("closes the dialog in front first, one per press, then leaves the app", async () => {
+  it("closes the dialog in front first, one per press, then sends the app to the background", async () => {
     const s = await backOn("android", false);
     const closed: string[] = [];
     const releaseGuide = closeOnBack(() => closed.push("guide"));
@@ -52,7 +57,7 @@ describe("Android's Back", () => {
     releaseGuide();
     await s.press();
     expect(closed).toEqual(["rules"]);
-    expect(s.exits()).toBe(1);
+    expect(s.minimized()).toBe(1);
   });
 
   it.each(["ios", "web"])("is not listened for on %s", async (platform) => {

@@ -20,8 +20,10 @@ export function closeOnBack(close: () => void): () => void {
 
 /**
  * Android's Back, as Android apps answer it: it closes an open dialog first, then goes back in
- * the WebView's history, and on the first page leaves the app. With a listener attached the
- * App plugin no longer goes back by itself, and without one it never leaves the app.
+ * the WebView's history, and on the first page sends the app to the background, as Android 12 and
+ * later do with a launcher's app. Ending the activity instead would make the next start cold:
+ * launch screen, a new query, the list from the top. With a listener attached the App plugin no
+ * longer goes back by itself.
  */
 export async function listenForBack(
   { phone, log }: { phone: Pick<ShellPhone, "lifecycle">; log: Log },
@@ -31,6 +33,10 @@ export async function listenForBack(
     const close = closers[closers.length - 1];
     if (close) close();
     else if (canGoBack) goBack();
-    else phone.lifecycle.exitApp().catch((error: unknown) => log.warn("exitApp failed:", error));
+    else {
+      phone.lifecycle
+        .minimizeApp()
+        .catch((error: unknown) => log.warn("minimizeApp failed:", error));
+    }
   });
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createInAppPages, OPEN_WAIT_MS, TOOLBAR_COLOR } from "./inAppPages";
+import { ACTIVE_WAIT_MS, createInAppPages, OPEN_WAIT_MS, TOOLBAR_COLOR } from "./inAppPages";
 import { createSimulatedPhone } from "./simulator";
 import { createRecordingLog } from "../test/services";
-import type { AppState } from "./types";
+import type { AppState, NotificationTap } from "./types";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -12,9 +12,15 @@ afterEach(() => {
 
 const A = "https://a.example/";
 const B = "https://b.example/";
+const NOT_OPENED = "The in-app browser did not open the page:";
 
-function pagesOn(platform: "ios" | "android") {
-  const { phone, controls } = createSimulatedPhone(`?platform=${platform}`);
+const tapFor = (url: string): NotificationTap => ({
+  actionId: "tap",
+  notification: { data: { url } },
+});
+
+function pagesOn(platform: "ios" | "android", query = "") {
+  const { phone, controls } = createSimulatedPhone(`?platform=${platform}${query}`);
   const log = createRecordingLog();
   const show = createInAppPages(phone, log);
   const browserCalls = () =>
@@ -27,39 +33,80 @@ function pagesOn(platform: "ios" | "android") {
       await vi.advanceTimersToNextTimerAsync();
     }
   };
-  return { phone, controls, log, show, browserCalls, untilOpenAsked };
+  /** What the simulated browser shows over the list: the page's address, "stranded" or nothing. */
+  const onTop = () => {
+    if (document.querySelector("[data-simulated-controller]")) return "stranded";
+    return document.querySelector<HTMLElement>("[data-simulated-browser]")?.dataset
+      .simulatedBrowser;
+  };
+  return { phone, controls, log, show, browserCalls, untilOpenAsked, onTop };
 }
 
 describe("the in-app browser's pages", () => {
   it.each([
-    ["ios", [`open ${A}`, "close", `open ${B}`]],
-    ["android", [`open ${A}`, `open ${B}`]],
-  ] as const)("on %s a new page takes the shown one's place", async (platform, expected) => {
-    const s = pagesOn(platform);
-    s.show(A);
-    await vi.runAllTimersAsync();
-    s.show(B);
-    await vi.runAllTimersAsync();
-    expect(s.browserCalls()).toEqual(expected);
-    expect(s.log.lines).toEqual([]);
-    const open = s.controls.calls.find((c) => c.operation === "open")!;
-    expect(open.args).toEqual({ url: A, toolbarColor: TOOLBAR_COLOR });
-  });
+    ["ios", [`open ${A}`, "close", `open ${B}`], { url: A }],
+    ["android", [`open ${A}`, `open ${B}`], { url: A, toolbarColor: TOOLBAR_COLOR }],
+  ] as const)(
+    "on %s a new page takes the shown one's place",
+    async (platform, expected, firstOpen) => {
+      const s = pagesOn(platform);
+      s.show(A);
+      await vi.runAllTimersAsync();
+      // On Android nothing but a tap reaches the app over a page, and the tap takes it away.
+      if (platform === "android") s.controls.tapNotification(tapFor(B));
+      s.show(B);
+      await vi.runAllTimersAsync();
+      expect(s.browserCalls()).toEqual(expected);
+      expect(s.onTop()).toBe(B);
+      expect(s.log.lines).toEqual([]);
+      const open = s.controls.calls.find((c) => c.operation === "open")!;
+      expect(open.args).toEqual(firstOpen);
+    },
+  );
 
   it.each(["ios", "android"] as const)(
-    "on %s opens a page once while it is on its way or shown, and again after Done",
+    "on %s leaves the browser's close control readable on its bar",
     async (platform) => {
       const s = pagesOn(platform);
       s.show(A);
+      await vi.runAllTimersAsync();
+      const close = document.querySelector<HTMLElement>("[data-simulated-browser] button")!;
+      const ratio = contrast(close.style.color, close.parentElement!.style.background);
+      // Done and Custom Tabs' close are bold marks of the system's own: 3:1 is their floor.
+      expect(ratio).toBeGreaterThanOrEqual(3);
+    },
+  );
+
+  it("on iOS opens a page once while it is on its way or shown, and again after Done", async () => {
+    const s = pagesOn("ios");
+    s.show(A);
+    s.show(A);
+    await vi.runAllTimersAsync();
+    s.show(A);
+    await vi.runAllTimersAsync();
+    expect(s.browserCalls()).toEqual([`open ${A}`]);
+    s.controls.closeBrowser();
+    s.show(A);
+    await vi.runAllTimersAsync();
+    expect(s.browserCalls()).toEqual([`open ${A}`, `open ${A}`]);
+  });
+
+  it.each(["later", "never"] as const)(
+    "on Android opens a page once on its way, and again for each tap that took it away, its finish coming %s",
+    async (browserFinished) => {
+      const s = pagesOn("android");
+      s.show(A);
       s.show(A);
       await vi.runAllTimersAsync();
-      s.show(A);
-      await vi.runAllTimersAsync();
-      expect(s.browserCalls()).toEqual([`open ${A}`]);
-      s.controls.closeBrowser();
-      s.show(A);
-      await vi.runAllTimersAsync();
-      expect(s.browserCalls()).toEqual([`open ${A}`, `open ${A}`]);
+      for (let tap = 0; tap < 2; tap += 1) {
+        s.controls.tapNotification(tapFor(A), { browserFinished });
+        expect(s.onTop()).toBeUndefined();
+        s.show(A);
+        await vi.runAllTimersAsync();
+      }
+      expect(s.browserCalls()).toEqual([`open ${A}`, `open ${A}`, `open ${A}`]);
+      expect(s.onTop()).toBe(A);
+      expect(s.log.lines).toEqual([]);
     },
   );
 
@@ -73,16 +120,23 @@ describe("the in-app browser's pages", () => {
     expect(s.browserCalls()).toEqual([`open ${A}`, "close", "open https://c.example/"]);
   });
 
-  it("logs a page that no browser can show, leaves nothing open, and tries it again when asked", async () => {
-    const s = pagesOn("android");
-    const refuse = vi.fn(() => Promise.reject(new Error("Unable to display URL")));
-    s.phone.inAppBrowser.open = refuse;
+  it("on Android with no browser logs the refusal once tried, and tries no page again", async () => {
+    const s = pagesOn("android", "&browser=none");
     s.show(A);
     await vi.runAllTimersAsync();
-    expect(s.log.messages("warn")).toEqual(["The in-app browser did not open the page:"]);
-    s.show(A);
+    expect(s.log.messages("warn")).toEqual([NOT_OPENED]);
+    // The plugin's activity stays over the list until Back; a further try would leave another.
+    expect(s.onTop()).toBe("stranded");
+    s.controls.pressBack();
+    expect(s.onTop()).toBeUndefined();
+    s.show(B);
     await vi.runAllTimersAsync();
-    expect(refuse).toHaveBeenCalledTimes(2);
+    expect(s.browserCalls()).toEqual([`open ${A}`]);
+    expect(s.log.lines.map((line) => line.slice(0, 3))).toEqual([
+      ["warn", NOT_OPENED, A],
+      ["warn", NOT_OPENED, B],
+    ]);
+    expect(s.onTop()).toBeUndefined();
   });
 
   it("on iOS closes a page it did not know of and tries once more", async () => {
@@ -129,14 +183,15 @@ describe("the in-app browser's pages", () => {
       becomeActive = handler as (state: AppState) => void;
     };
     s.show(A);
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(ACTIVE_WAIT_MS / 2);
     expect(s.browserCalls()).toEqual([]);
     becomeActive!({ isActive: false });
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(ACTIVE_WAIT_MS / 4);
     expect(s.browserCalls()).toEqual([]);
     becomeActive!({ isActive: true });
     await vi.runAllTimersAsync();
     expect(s.browserCalls()).toEqual([`open ${A}`]);
+    expect(s.log.lines).toEqual([]);
   });
 
   it("gives up on an opening that never answers, so that the next page still opens", async () => {
@@ -153,4 +208,73 @@ describe("the in-app browser's pages", () => {
     expect(s.log.messages("warn")).toEqual(["The in-app browser did not open the page:"]);
     expect(s.browserCalls()).toEqual([`open ${B}`]);
   });
+
+  const never = () => new Promise<never>(() => undefined);
+  const refuse = () => Promise.reject(new Error("Unable to display URL"));
+  const inactive = async () => ({ isActive: false });
+
+  // Each wait that might never end on its own: the press or tap ends, past the wait's limit, with
+  // its page or a logged refusal, and the next page opens.
+  it.each([
+    {
+      wait: "the iOS retry's close",
+      platform: "ios",
+      limit: OPEN_WAIT_MS,
+      stall: (s: Pages) => Object.assign(s.phone.inAppBrowser, { open: refuse, close: never }),
+      warns: [NOT_OPENED],
+      shown: undefined,
+    },
+    {
+      wait: "an iOS activation",
+      platform: "ios",
+      limit: ACTIVE_WAIT_MS,
+      stall: (s: Pages) => (s.phone.lifecycle.getState = inactive),
+      warns: ["The app was not active within"],
+      shown: A,
+    },
+    {
+      wait: "an iOS state query",
+      platform: "ios",
+      limit: ACTIVE_WAIT_MS,
+      stall: (s: Pages) => (s.phone.lifecycle.getState = never),
+      warns: ["The app was not active within"],
+      shown: A,
+    },
+  ] as const)("gives up on $wait at its limit", async (c) => {
+    const s = pagesOn(c.platform);
+    const browser = { ...s.phone.inAppBrowser };
+    const lifecycle = { ...s.phone.lifecycle };
+    c.stall(s);
+    s.show(A);
+    await vi.advanceTimersByTimeAsync(c.limit - 1);
+    expect(s.log.lines).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(s.log.messages("warn")).toEqual(c.warns);
+    expect(s.onTop()).toBe(c.shown);
+    Object.assign(s.phone.inAppBrowser, browser);
+    Object.assign(s.phone.lifecycle, lifecycle);
+    s.show(B);
+    await vi.runAllTimersAsync();
+    expect(s.onTop()).toBe(B);
+    expect(s.log.messages("warn")).toEqual(c.warns);
+  });
 });
+
+type Pages = ReturnType<typeof pagesOn>;
+
+/** WCAG's contrast of two colours given as "#RRGGBB" or "rgb(r, g, b)". */
+function contrast(a: string, b: string) {
+  const luminance = (colour: string) => {
+    const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+    const parts = hex
+      ? hex.slice(1).map((x) => parseInt(x, 16))
+      : colour.match(/\d+/g)!.map(Number);
+    const [r, g, bl] = parts.map((c) => {
+      const v = c / 255;
+      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}

@@ -1,13 +1,18 @@
 import type { Log } from "./log";
 import type { ShellPhone } from "./types";
 
-/** The brand purple: the in-app browser's toolbar continues the app's header. */
+/**
+ * The brand purple: on Android the in-app browser's toolbar continues the app's header, and
+ * Custom Tabs picks light icons for a toolbar this dark. iOS gets no colour: the plugin tints only
+ * the bar and leaves Done the system's blue, unreadable on purple, so iOS keeps its own bar.
+ */
 export const TOOLBAR_COLOR = "#755BA4";
 
 /**
- * How long an opening may take. iOS never answers a presentation that UIKit refuses, and
- * Android never answers one whose activity cannot start; without a limit every later page would
- * wait behind it.
+ * How long an opening, a closing or the attaching of the browser's listeners may take. iOS never
+ * answers a presentation that UIKit refuses, nor a close whose dismissal UIKit never completes;
+ * Android never answers an open that reaches a browser activity already standing. Without a limit
+ * every later page would wait behind it.
  */
 export const OPEN_WAIT_MS = 5000;
 
@@ -18,11 +23,20 @@ export const OPEN_WAIT_MS = 5000;
  */
 export const DONE_WAIT_MS = 1000;
 
+/**
+ * How long a page waits for iOS to make the app active after a tap woke it. Past it the page is
+ * presented all the same, under the opening's own limit: the app may stay inactive for good (the
+ * shopper left it again), and the activation event is UIKit's app-wide one, which a scene-based
+ * app gets only as its scene becomes active.
+ */
+export const ACTIVE_WAIT_MS = 3000;
+
 // iOS refuses an open while its page is shown, Android when no browser can show the page.
 const UNABLE = "Unable to display URL";
 
 const NOT_OPENED = "The in-app browser did not open the page:";
 const NOT_CLOSED_IN_TIME = "The in-app browser's page did not go within";
+const NOT_ACTIVE_IN_TIME = "The app was not active within";
 
 class WaitOver extends Error {
   constructor(what: string, ms: number) {
@@ -44,11 +58,14 @@ const messageOf = (error: unknown) =>
 
 /**
  * Shows pages in the in-app browser, one at a time, as each plugin allows. On iOS a new page
- * first closes the shown one (the plugin refuses a second); on Android an open replaces it. An
- * address that is being opened or is shown does nothing more, and of several asked for while one
+ * first closes the shown one (the plugin refuses a second). On Android nothing but a notification
+ * tap reaches the app while a page covers it, and the tap brings the app's activity forward, which
+ * takes the page away: a page asked for then is opened, also the one that was shown. An address
+ * that is being opened, or on iOS is shown, does nothing more, and of several asked for while one
  * is on its way only the latest is opened next. What is shown is tracked from the app's own calls
- * and the plugin's events, since Android's `browserFinished` is inferred from the activity's
- * pauses and can come late or without a page.
+ * and the plugin's events, since Android's `browserFinished` comes late or never for a page taken
+ * away. Every wait has a limit, so that a press or a tap always ends with its page or a logged
+ * refusal.
  */
 export function createInAppPages(phone: ShellPhone, log: Log): (url: string) => void {
   const { inAppBrowser: browser, lifecycle } = phone;
@@ -61,6 +78,12 @@ export function createInAppPages(phone: ShellPhone, log: Log): (url: string) => 
   let finishes: (() => void)[] = [];
   let activations: (() => void)[] = [];
   let listening: Promise<void> | null = null;
+  /**
+   * Android's refusal when no browser can show a page. The plugin leaves its translucent activity
+   * over the list, taking every touch until Back, and each further try would leave another: the
+   * pages are refused from then on, with the same reason.
+   */
+  let noBrowser: unknown = null;
 
   const onFinished = () => {
     // A finish during an opening is the replaced page's, late.
@@ -91,8 +114,13 @@ export function createInAppPages(phone: ShellPhone, log: Log): (url: string) => 
    */
   async function untilActive() {
     if (!ios) return;
-    const { isActive } = await lifecycle.getState();
-    if (!isActive) await new Promise<void>((resolve) => activations.push(resolve));
+    const active = (async () => {
+      const { isActive } = await lifecycle.getState();
+      if (!isActive) await new Promise<void>((resolve) => activations.push(resolve));
+    })();
+    await within(active, ACTIVE_WAIT_MS, "Becoming active").catch((error: unknown) => {
+      if (error instanceof WaitOver) log.warn(NOT_ACTIVE_IN_TIME, ACTIVE_WAIT_MS, "ms");
+    });
   }
 
   async function closeShown() {
@@ -113,16 +141,19 @@ export function createInAppPages(phone: ShellPhone, log: Log): (url: string) => 
   async function open(url: string, again: boolean): Promise<void> {
     opening = true;
     try {
-      await within(browser.open({ url, toolbarColor: TOOLBAR_COLOR }), OPEN_WAIT_MS, "The page");
+      const options = ios ? { url } : { url, toolbarColor: TOOLBAR_COLOR };
+      await within(browser.open(options), OPEN_WAIT_MS, "The page");
       shown = url;
     } catch (error) {
       opening = false;
+      const unable = messageOf(error) === UNABLE;
       // On iOS the plugin still holds a page the app thought gone (one that never finished
       // presenting, say): close it and try once more.
-      if (ios && !again && messageOf(error) === UNABLE) {
-        await browser.close().catch(() => undefined);
+      if (ios && !again && unable) {
+        await within(browser.close(), OPEN_WAIT_MS, "Closing the page").catch(() => undefined);
         return open(url, true);
       }
+      if (!ios && unable) noBrowser = error;
       log.warn(NOT_OPENED, url, error);
       shown = null;
       if (wanted === url) wanted = null;
@@ -135,10 +166,12 @@ export function createInAppPages(phone: ShellPhone, log: Log): (url: string) => 
     if (running) return;
     running = true;
     try {
-      await listen().catch((error: unknown) => log.warn(NOT_OPENED, wanted, error));
+      await within(listen(), OPEN_WAIT_MS, "Listening").catch((error: unknown) =>
+        log.warn(NOT_OPENED, wanted, error),
+      );
       while (wanted !== null && wanted !== shown) {
         const url = wanted;
-        await untilActive().catch(() => undefined);
+        await untilActive();
         if (wanted !== url) continue;
         if (ios && shown !== null) {
           await closeShown();
@@ -152,7 +185,10 @@ export function createInAppPages(phone: ShellPhone, log: Log): (url: string) => 
   }
 
   return (url) => {
-    if (url === wanted) return;
+    if (noBrowser !== null) return log.warn(NOT_OPENED, url, noBrowser);
+    // Android: the tap that asks for a page took the shown one away, whatever its address.
+    if (!ios && shown !== null) shown = null;
+    else if (url === wanted) return;
     wanted = url;
     void run();
   };

@@ -23,5 +23,6 @@ export const lifecycle: AppLifecycle = {
     await add(event, handler as (record: never) => void);
   },
   getState: () => App.getState(),
+  minimizeApp: () => App.minimizeApp(),
   exitApp: () => App.exitApp(),
 };

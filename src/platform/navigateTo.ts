@@ -1,6 +1,6 @@
 import type { Log } from "./log";
 import { parseUrl } from "./parseUrl";
-import type { Phone, PhoneShell } from "./types";
+import type { Navigate, Phone, PhoneShell } from "./types";
 
 const REFUSED = "Refused to open an address that is not http, https or relative:";
 const NOT_LOADED = "The in-app browser's code could not be loaded for:";
@@ -18,8 +18,6 @@ export function safeNavigationTarget(address: unknown, pageUrl: string): string 
   // Relative to the app's own page, whatever scheme the phone shell serves it under.
   return parseUrl(address, pageUrl)?.href ?? null;
 }
-
-export type Navigate = (url: string) => void;
 
 /**
  * Opens the page at an address: an address of the app's own origin, and every address on the

@@ -1,8 +1,7 @@
 import { listenForBack, type BackServices } from "./backButton";
 import { createInAppPages } from "./inAppPages";
 import type { Log } from "./log";
-import type { Navigate } from "./navigateTo";
-import type { ShellPhone } from "./types";
+import type { Navigate, ShellPhone } from "./types";
 
 // What only the phones run: the app loads it when it runs in a phone's shell, never on the web.
 

@@ -156,54 +156,139 @@ describe("the simulated topic subscription", () => {
 describe("the simulated in-app browser", () => {
   afterEach(() => document.body.replaceChildren());
 
-  /** What each step of a script led to: "ok", or the refusal's message. */
-  async function play(platform: string, steps: ("open" | "close" | "done")[]) {
-    const s = phoneAt(`?platform=${platform}`);
-    let finished = 0;
-    void s.phone.inAppBrowser.addListener("browserFinished", () => (finished += 1));
+  type Step = "open" | "open ftp" | "close" | "done" | "tap" | "back";
+  const onTop = () =>
+    document.querySelector("[data-simulated-controller]")
+      ? "stranded"
+      : (document.querySelector<HTMLElement>("[data-simulated-browser]")?.dataset
+          .simulatedBrowser ?? "list");
+
+  /**
+   * What each step of a script led to: "ok", the refusal's message, "waiting" for a call never
+   * answered, "-" for the shopper's own steps; and the order of what reached the app.
+   */
+  async function play(query: string, steps: Step[]) {
+    const s = phoneAt(query);
+    const reached: string[] = [];
+    void s.phone.inAppBrowser.addListener("browserFinished", () => reached.push("finished"));
+    void s.phone.push.addListener("onNotificationAction", () =>
+      reached.push(`tap over ${onTop()}`),
+    );
     await settle();
     const outcomes: string[] = [];
     for (const step of steps) {
-      if (step === "done") {
-        s.controls.closeBrowser();
-        continue;
+      const at =
+        outcomes.push(
+          step === "open" || step === "open ftp" || step === "close" ? "waiting" : "-",
+        ) - 1;
+      if (step === "done") s.controls.closeBrowser();
+      else if (step === "tap") s.controls.tapNotification(tapOf("/game"));
+      else if (step === "back") s.controls.pressBack();
+      else {
+        const call =
+          step === "close"
+            ? s.phone.inAppBrowser.close()
+            : s.phone.inAppBrowser.open({
+                url: step === "open" ? "https://x.example/" : "ftp://x.example/",
+                toolbarColor: "#755BA4",
+              });
+        call.then(
+          () => (outcomes[at] = "ok"),
+          (error: Error) => (outcomes[at] = error.message),
+        );
       }
-      const call =
-        step === "open"
-          ? s.phone.inAppBrowser.open({ url: "https://x.example/", toolbarColor: "#755BA4" })
-          : s.phone.inAppBrowser.close();
-      call.then(
-        () => outcomes.push("ok"),
-        (error: Error) => outcomes.push(error.message),
-      );
       await settle();
     }
-    return { outcomes, finished, layer: document.querySelector("[data-simulated-browser]") };
+    return { outcomes, reached, onTop: onTop(), calls: s.controls.calls };
   }
 
+  const UNABLE = "Unable to display URL";
   it.each([
     [
-      "ios",
+      "?platform=ios",
       ["open", "open", "close", "close"],
-      ["ok", "Unable to display URL", "ok", "No active window to close!"],
-      0,
+      ["ok", UNABLE, "ok", "No active window to close!"],
+      [],
     ],
-    ["android", ["open", "open", "close", "close"], ["ok", "ok", "ok", "ok"], 0],
-    ["ios", ["open", "done", "open"], ["ok", "ok"], 1],
-    ["android", ["done", "open", "done"], ["ok"], 1],
+    [
+      "?platform=ios",
+      ["open", "done", "open ftp", "open"],
+      ["ok", "-", UNABLE, "ok"],
+      ["finished"],
+    ],
+    // A tap leaves an iPhone's page where it is.
+    ["?platform=ios", ["open", "tap"], ["ok", "-"], ["tap over https://x.example/"]],
+    // An open over a page clears its Custom Tab, whose result finishes the plugin's activity and
+    // sends browserFinished; the open itself reached that activity and is never answered.
+    ["?platform=android", ["open", "open", "close"], ["ok", "waiting", "ok"], ["finished"]],
+    ["?platform=android", ["done", "open", "back", "close"], ["-", "ok", "-", "ok"], ["finished"]],
+    [
+      "?platform=android",
+      ["open", "tap", "open"],
+      ["ok", "-", "ok"],
+      ["tap over list", "finished"],
+    ],
+    // The plugin's activity stays after its refusal: closing does not reach it, another open is
+    // never answered, Back or a tap ends it.
+    [
+      "?platform=android&browser=none",
+      ["open", "close", "open", "back", "open", "tap"],
+      [UNABLE, "ok", "waiting", "-", UNABLE, "-"],
+      ["tap over list"],
+    ],
+  ] as const)("at %s answers %j as the plugin does", async (query, steps, outcomes, reached) => {
+    const played = await play(query, [...steps]);
+    expect(played.outcomes).toEqual(outcomes);
+    expect(played.reached).toEqual(reached);
+  });
+
+  it.each([
+    ["later", ["tap over list", "finished"]],
+    ["never", ["tap over list"]],
   ] as const)(
-    "on %s answers %j as the plugin does",
-    async (platform, steps, outcomes, finished) => {
-      const played = await play(platform, [...steps]);
-      expect(played.outcomes).toEqual(outcomes);
-      expect(played.finished).toBe(finished);
+    "on Android a tap takes the shown page away before it reaches the app, its finish coming %s",
+    async (browserFinished, reached) => {
+      const s = phoneAt("?platform=android");
+      const seen: string[] = [];
+      void s.phone.inAppBrowser.addListener("browserFinished", () => seen.push("finished"));
+      void s.phone.push.addListener("onNotificationAction", () => seen.push(`tap over ${onTop()}`));
+      void s.phone.inAppBrowser.open({ url: "https://x.example/" });
+      await settle();
+      s.controls.tapNotification(tapOf("/game"), { browserFinished });
+      expect(seen).toEqual(["tap over list"]);
+      await settle();
+      expect(seen).toEqual(reached);
     },
   );
 
+  it("leaves the stranded activity over the list, taking every touch until Back", async () => {
+    const played = await play("?platform=android&browser=none", ["open"]);
+    expect(played.onTop).toBe("stranded");
+    const controller = document.querySelector("[data-simulated-controller]")!;
+    expect(getComputedStyle(controller).position).toBe("fixed");
+  });
+
   it("shows its page over the list until Done, which sends browserFinished", async () => {
-    const played = await play("ios", ["open"]);
-    expect(played.layer?.textContent).toContain("https://x.example/");
-    played.layer!.querySelector("button")!.click();
-    expect(document.querySelector("[data-simulated-browser]")).toBeNull();
+    const played = await play("?platform=ios", ["open"]);
+    expect(played.onTop).toContain("https://x.example/");
+    document.querySelector<HTMLElement>("[data-simulated-browser] button")!.click();
+    expect(onTop()).toBe("list");
+  });
+});
+
+describe("the simulated app lifecycle", () => {
+  it.each([
+    ["android", "ok"],
+    ["ios", "Not implemented on ios"],
+  ])("on %s answers minimizeApp with %s, and records it", async (platform, outcome) => {
+    const s = phoneAt(`?platform=${platform}`);
+    let answer = "waiting";
+    s.phone.lifecycle.minimizeApp().then(
+      () => (answer = "ok"),
+      (error: Error) => (answer = error.message),
+    );
+    await settle();
+    expect(answer).toBe(outcome);
+    expect(s.controls.calls.map((c) => c.operation)).toEqual(["minimizeApp"]);
   });
 });

@@ -1,4 +1,5 @@
-import { createBrowserLayer } from "./simulatedBrowserLayer";
+import { createSimulatedBrowser } from "./simulatedBrowser";
+import { asAndroidTrayTap, later, readStartState } from "./simulatorStart";
 import type {
   AppLifecycleEvents,
   ConnectionStatus,
@@ -27,7 +28,8 @@ export interface PhoneControls {
    * Sends a notification tap. On Android it arrives as the phone gives it, without a title and
    * with the title in its data, whether the app was in front or not (the push plugin draws a
    * notification that comes while the app is in front with FCM's builder, whose tap carries the
-   * data only); `{ asGiven: true }` sends the record unchanged.
+   * data only); `{ asGiven: true }` sends the record unchanged. On Android the tap first takes a
+   * shown page away, as the app's activity comes forward; see `TapOptions.browserFinished`.
    */
   tapNotification(tap: NotificationTap, options?: TapOptions): void;
   receiveNotification(notification: PushNotification): void;
@@ -36,8 +38,10 @@ export interface PhoneControls {
   /** Plays the shopper closing the in-app browser's page (Done): it goes, and `browserFinished` is sent. */
   closeBrowser(): void;
   /**
-   * Plays Android's Back: the App plugin's `backButton` listeners get it, and with none attached
-   * the page goes back in its history when it can, as the plugin does.
+   * Plays Android's Back. It goes to the activity in front: the in-app browser's page closes as
+   * with Done, the plugin's stranded activity (`browser=none`) goes; otherwise the App plugin's
+   * `backButton` listeners get it, and with none attached the page goes back in its history when
+   * it can, as the plugin does.
    */
   pressBack(): void;
   readonly calls: SimulatedCall[];
@@ -47,6 +51,12 @@ export interface PhoneControls {
 export interface TapOptions {
   /** Deliver the record unchanged, also on Android. */
   asGiven?: boolean;
+  /**
+   * On Android, whether the page that the tap takes away is ever reported finished: "later" (the
+   * default) sends `browserFinished` in a turn after the tap has reached the listeners, "never"
+   * sends none, as when the plugin's activity is cleared away with its result.
+   */
+  browserFinished?: "later" | "never";
 }
 
 export interface SimulatedPhone {
@@ -58,92 +68,6 @@ declare global {
   interface Window {
     phone?: PhoneControls;
   }
-}
-
-const CHOICES = {
-  platform: ["web", "ios", "android"],
-  online: ["1", "0"],
-  permission: ["prompt", "granted", "denied"],
-  answer: ["granted", "denied"],
-  register: ["ok", "error", "never"],
-  topic: ["ok", "error", "never"],
-} as const;
-
-type Choice<K extends keyof typeof CHOICES> = (typeof CHOICES)[K][number];
-
-interface StartState {
-  platform: Choice<"platform">;
-  build: string;
-  online: boolean;
-  permission: string;
-  answer: Choice<"answer">;
-  register: Choice<"register">;
-  topic: Choice<"topic">;
-  token: string;
-  /** A notification tap that started the app, held until a tap listener is attached. */
-  startTap: NotificationTap | null;
-}
-
-/**
- * Android's tray opens the app with the message's data alone (the push plugin's tap record has
- * `id` and `data`), so the title reaches the app only as the data's `title` that the sender put
- * there too.
- */
-function asAndroidTrayTap(tap: NotificationTap): NotificationTap {
-  const { title, ...rest } = tap.notification ?? {};
-  const data: unknown = rest.data;
-  if (typeof data !== "object" || data === null || title === undefined) {
-    return { ...tap, notification: rest };
-  }
-  return { ...tap, notification: { ...rest, data: { title, ...data } } };
-}
-
-function readStartState(search: string, report: (message: string) => void): StartState {
-  const query = new URLSearchParams(search);
-  const choose = <K extends keyof typeof CHOICES>(name: K): Choice<K> => {
-    const allowed: readonly string[] = CHOICES[name];
-    const value = query.get(name);
-    if (value === null) return allowed[0] as Choice<K>;
-    if (allowed.includes(value)) return value as Choice<K>;
-    report(
-      `Phone simulator: unknown value "${value}" for "${name}"; allowed: ${allowed.join(", ")}. Using "${allowed[0]}".`,
-    );
-    return allowed[0] as Choice<K>;
-  };
-  const anyText = (name: string, fallback: string) => query.get(name) ?? fallback;
-  const tapUrl = query.get("tap");
-  const platform = choose("platform");
-  const startTap: NotificationTap | null =
-    tapUrl === null
-      ? null
-      : {
-          actionId: "tap",
-          notification: { title: anyText("tapTitle", "Értesítés"), data: { url: tapUrl } },
-        };
-  return {
-    platform,
-    build: anyText("build", "1"),
-    online: choose("online") === "1",
-    permission: choose("permission"),
-    answer: choose("answer"),
-    register: choose("register"),
-    topic: choose("topic"),
-    token: anyText("token", "simulated-device-token"),
-    startTap: startTap && platform === "android" ? asAndroidTrayTap(startTap) : startTap,
-  };
-}
-
-/** A phone's answers come in a later turn of the event loop, never in the caller's own. */
-function later<T>(produce: () => T): Promise<T> {
-  return new Promise((resolve, reject) =>
-    setTimeout(() => {
-      try {
-        resolve(produce());
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    }, 0),
-  );
 }
 
 /**
@@ -173,10 +97,7 @@ export function createSimulatedPhone(
     connectionType: state.online ? "wifi" : "none",
   });
   const lifecycleHandlers = new Map<keyof AppLifecycleEvents, ((record: never) => void)[]>();
-  const finishHandlers: (() => void)[] = [];
-  // The page the in-app browser shows, as the plugin knows it.
-  let browserPage: string | null = null;
-  const layer = createBrowserLayer(() => controls.closeBrowser());
+  const browser = createSimulatedBrowser(platform, state.browser, record);
   const canGoBack = () => {
     // Chromium's Navigation API knows; elsewhere an entry before this one is a fair guess.
     const navigation = (window as { navigation?: { canGoBack?: boolean } }).navigation;
@@ -275,34 +196,7 @@ export function createSimulatedPhone(
       },
     },
     analytics: {},
-    // As @capacitor/browser 7.0 does: iOS refuses a second page and a close with none shown,
-    // Android replaces the page and always closes; a close by the app sends no browserFinished.
-    inAppBrowser: {
-      open(options) {
-        record("InAppBrowser", "open", { ...options });
-        return later(() => {
-          if (!native) throw new Error("The in-app browser is the phones'");
-          if (platform === "ios" && browserPage !== null) throw new Error("Unable to display URL");
-          browserPage = options.url;
-          layer.show(options.url, options.toolbarColor);
-        });
-      },
-      close() {
-        record("InAppBrowser", "close");
-        return later(() => {
-          if (platform === "ios" && browserPage === null) {
-            throw new Error("No active window to close!");
-          }
-          browserPage = null;
-          layer.hide();
-        });
-      },
-      addListener(event, handler) {
-        record("InAppBrowser", "addListener", { event });
-        finishHandlers.push(handler);
-        return later(() => undefined);
-      },
-    },
+    inAppBrowser: browser.service,
     lifecycle: {
       addListener(event, handler) {
         record("AppLifecycle", "addListener", { event });
@@ -314,6 +208,12 @@ export function createSimulatedPhone(
       getState() {
         record("AppLifecycle", "getState");
         return later(() => ({ isActive: true }));
+      },
+      minimizeApp() {
+        record("AppLifecycle", "minimizeApp");
+        return later(() => {
+          if (platform !== "android") throw new Error("Not implemented on " + platform);
+        });
       },
       exitApp() {
         record("AppLifecycle", "exitApp");
@@ -331,20 +231,23 @@ export function createSimulatedPhone(
       for (const handler of [...statusHandlers]) handler({ ...event });
     },
     tapNotification(sent, options) {
-      const tap = platform === "android" && !options?.asGiven ? asAndroidTrayTap(sent) : sent;
+      const android = platform === "android";
+      const tap = android && !options?.asGiven ? asAndroidTrayTap(sent) : sent;
+      // The tap brings the app's singleTask activity forward, which clears the activities above
+      // it: the page goes first, the tap reaches the app through onNewIntent, and the page's
+      // finish, if any, comes after.
+      const tookPage = android && browser.takePageAway();
       if (pushHandlers.get("onNotificationAction")?.length) emit("onNotificationAction", tap);
       else heldTaps.push(tap);
+      if (tookPage && options?.browserFinished !== "never") setTimeout(browser.finished, 0);
     },
     receiveNotification: (notification) => emit("onNotificationReceived", notification),
     emitRegistration: (token) => emit("onRegistration", { value: token }),
     emitRegistrationError: (error) => emit("onRegistrationError", { error }),
-    closeBrowser() {
-      if (browserPage === null) return;
-      browserPage = null;
-      layer.hide();
-      for (const handler of [...finishHandlers]) handler();
-    },
+    closeBrowser: () => browser.done(),
     pressBack() {
+      // Back goes to the activity in front, which on Android may be the browser's.
+      if (platform === "android" && browser.back()) return;
       const handlers = lifecycleHandlers.get("backButton") ?? [];
       const event = { canGoBack: canGoBack() };
       if (handlers.length === 0 && event.canGoBack) window.history.back();
@@ -352,7 +255,7 @@ export function createSimulatedPhone(
     },
     calls,
     listenerCount(service, event) {
-      if (service === "InAppBrowser" && event === "browserFinished") return finishHandlers.length;
+      if (service === "InAppBrowser" && event === "browserFinished") return browser.listenerCount();
       if (service === "AppLifecycle") {
         return lifecycleHandlers.get(event as keyof AppLifecycleEvents)?.length ?? 0;
       }

@@ -125,9 +125,14 @@ export interface AppLifecycle {
     handler: (record: AppLifecycleEvents[E]) => void,
   ): Promise<void>;
   getState(): Promise<AppState>;
-  /** Android only: ends the activity, as Back on an app's first page does. */
+  /** Android only: sends the app's task to the background, keeping it, as Back on a launcher's app does since Android 12. */
+  minimizeApp(): Promise<void>;
+  /** Android only: ends the activity, so that the next start is cold. The app never calls it. */
   exitApp(): Promise<void>;
 }
+
+/** Opens the page at an address, as it is: the app's page replaced, or the in-app browser's. */
+export type Navigate = (url: string) => void;
 
 /** The phones' own services, which the web never calls. */
 export interface PhoneShell {

@@ -88,3 +88,19 @@ describe("the Android project's platform", () => {
     );
   });
 });
+
+describe("the in-app browser's Android plugin, as the app builds it", () => {
+  // npm ci applies patches/ to it: with no browser installed, the plugin's refusal would leave
+  // its translucent activity over the list, taking every touch until Back.
+  it("finishes its controller activity when no browser can show the page", () => {
+    const plugin = readFileSync(
+      join(
+        import.meta.dirname,
+        "node_modules/@capacitor/browser/android/src/main/java/com/capacitorjs/plugins/browser/BrowserPlugin.java",
+      ),
+      "utf8",
+    );
+    const refusal = /catch \(ActivityNotFoundException ex\) \{([\s\S]*?)\}/.exec(plugin)?.[1];
+    expect(refusal).toMatch(/activity\.finish\(\);[\s\S]*call\.reject\("Unable to display URL"\)/);
+  });
+});

@@ -169,7 +169,7 @@ describe("the catalogue", () => {
     },
   );
 
-  it("a press on Android with no browser is refused in the log, and after Back the list takes presses again", async () => {
+  it("a press on Android with no browser is refused in the log, over a list that takes the next press", async () => {
     const app = await openApp("?platform=android&browser=none");
     const { page } = app;
     const card = page.locator("article").nth(1);
@@ -178,7 +178,7 @@ describe("the catalogue", () => {
       app.consoleLines.filter((line) =>
         line.text.startsWith("The in-app browser did not open the page:"),
       ).length;
-    // Whether a press on the card would reach it, or the plugin's activity above takes it.
+    // Whether a press on the card would reach it, or something above takes it.
     const reachesList = () =>
       card.evaluate((article) => {
         const box = article.getBoundingClientRect();
@@ -186,19 +186,13 @@ describe("the catalogue", () => {
       });
     await card.click({ position: { x: 40, y: 40 } });
     await expect.poll(refusals).toBe(1);
-    // The plugin's activity stays over the list after its refusal: the list looks as it was.
-    expect(await reachesList()).toBe(false);
-    await page.screenshot({ path: join(artifacts, "android-no-browser.png") });
-    // Back goes to that activity, not to the app.
-    await app.phone((phone) => phone.pressBack(), null);
+    // The patched plugin finishes its activity with the refusal: nothing stays over the list.
     expect(await reachesList()).toBe(true);
+    await page.screenshot({ path: join(artifacts, "android-no-browser.png") });
     await card.click({ position: { x: 40, y: 40 } });
     await expect.poll(refusals).toBe(2);
-    // The app tries no page again, which would leave another such activity.
-    expect(await app.inAppPages()).toHaveLength(1);
+    expect(await app.inAppPages()).toHaveLength(2);
     expect(await reachesList()).toBe(true);
-    const lifecycle = (await app.calls()).filter((c) => c.service === "AppLifecycle");
-    expect(lifecycle.map((c) => c.operation)).not.toContain("minimizeApp");
     await app.close();
   });
 

@@ -33,9 +33,8 @@ function pagesOn(platform: "ios" | "android", query = "") {
       await vi.advanceTimersToNextTimerAsync();
     }
   };
-  /** What the simulated browser shows over the list: the page's address, "stranded" or nothing. */
+  /** What the simulated browser shows over the list: the page's address or nothing. */
   const onTop = () => {
-    if (document.querySelector("[data-simulated-controller]")) return "stranded";
     return document.querySelector<HTMLElement>("[data-simulated-browser]")?.dataset
       .simulatedBrowser;
   };
@@ -120,18 +119,16 @@ describe("the in-app browser's pages", () => {
     expect(s.browserCalls()).toEqual([`open ${A}`, "close", "open https://c.example/"]);
   });
 
-  it("on Android with no browser logs the refusal once tried, and tries no page again", async () => {
+  it("on Android with no browser logs each refusal, over a list that still works", async () => {
     const s = pagesOn("android", "&browser=none");
     s.show(A);
     await vi.runAllTimersAsync();
     expect(s.log.messages("warn")).toEqual([NOT_OPENED]);
-    // The plugin's activity stays over the list until Back; a further try would leave another.
-    expect(s.onTop()).toBe("stranded");
-    s.controls.pressBack();
     expect(s.onTop()).toBeUndefined();
+    // A browser may be enabled meanwhile: the next page is tried again, not refused for good.
     s.show(B);
     await vi.runAllTimersAsync();
-    expect(s.browserCalls()).toEqual([`open ${A}`]);
+    expect(s.browserCalls()).toEqual([`open ${A}`, `open ${B}`]);
     expect(s.log.lines.map((line) => line.slice(0, 3))).toEqual([
       ["warn", NOT_OPENED, A],
       ["warn", NOT_OPENED, B],

@@ -78,12 +78,6 @@ export function createInAppPages(phone: ShellPhone, log: Log): (url: string) => 
   let finishes: (() => void)[] = [];
   let activations: (() => void)[] = [];
   let listening: Promise<void> | null = null;
-  /**
-   * Android's refusal when no browser can show a page. The plugin leaves its translucent activity
-   * over the list, taking every touch until Back, and each further try would leave another: the
-   * pages are refused from then on, with the same reason.
-   */
-  let noBrowser: unknown = null;
 
   const onFinished = () => {
     // A finish during an opening is the replaced page's, late.
@@ -153,7 +147,6 @@ export function createInAppPages(phone: ShellPhone, log: Log): (url: string) => 
         await within(browser.close(), OPEN_WAIT_MS, "Closing the page").catch(() => undefined);
         return open(url, true);
       }
-      if (!ios && unable) noBrowser = error;
       log.warn(NOT_OPENED, url, error);
       shown = null;
       if (wanted === url) wanted = null;
@@ -185,7 +178,6 @@ export function createInAppPages(phone: ShellPhone, log: Log): (url: string) => 
   }
 
   return (url) => {
-    if (noBrowser !== null) return log.warn(NOT_OPENED, url, noBrowser);
     // Android: the tap that asks for a page took the shown one away, whatever its address.
     if (!ios && shown !== null) shown = null;
     else if (url === wanted) return;

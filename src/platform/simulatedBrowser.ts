@@ -25,8 +25,6 @@ export function createSimulatedBrowser(
   const finishHandlers: (() => void)[] = [];
   // The page the in-app browser shows, as the plugin knows it.
   let browserPage: string | null = null;
-  // Android: the plugin's translucent activity left standing by a refused open, over the list.
-  let stranded = false;
   const layer = createBrowserLayer(platform, () => done());
   const finished = () => {
     for (const handler of [...finishHandlers]) handler();
@@ -35,7 +33,6 @@ export function createSimulatedBrowser(
   const takePageAway = () => {
     const had = browserPage !== null;
     browserPage = null;
-    stranded = false;
     layer.hide();
     return had;
   };
@@ -50,18 +47,14 @@ export function createSimulatedBrowser(
    * result. An open that finds that activity standing reaches only its onNewIntent and is never
    * answered; over a page, the intent clears the Custom Tab, whose result finishes the activity
    * and sends browserFinished. With no browser installed the activity cannot start the tab: the
-   * open is refused and the activity stays, taking every touch until Back.
+   * open is refused, and the app's patch of the plugin (patches/) finishes the activity, which
+   * would otherwise stay over the list taking every touch until Back.
    */
   function openOnAndroid(url: string, toolbarColor: string | undefined): Promise<void> {
     return new Promise((resolve, reject) =>
       setTimeout(() => {
-        if (stranded) return;
         if (takePageAway()) return finished();
-        if (browser === "none") {
-          stranded = true;
-          layer.strand();
-          return reject(new Error("Unable to display URL"));
-        }
+        if (browser === "none") return reject(new Error("Unable to display URL"));
         browserPage = url;
         layer.show(url, toolbarColor);
         resolve();
@@ -91,7 +84,7 @@ export function createSimulatedBrowser(
         if (platform === "ios" && browserPage === null) {
           throw new Error("No active window to close!");
         }
-        // Android closes only the activity of a page it opened; a stranded one stays.
+        // Android closes only the activity of a page it opened.
         if (browserPage !== null) takePageAway();
       });
     },
@@ -107,11 +100,6 @@ export function createSimulatedBrowser(
     listenerCount: () => finishHandlers.length,
     done,
     back() {
-      if (stranded) {
-        stranded = false;
-        layer.hide();
-        return true;
-      }
       if (browserPage === null) return false;
       done();
       return true;

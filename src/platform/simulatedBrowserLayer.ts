@@ -8,8 +8,6 @@ import type { PlatformName } from "./types";
  */
 export interface BrowserLayer {
   show(url: string, toolbarColor: string | undefined): void;
-  /** Android's stranded controller activity: nothing to see, and every touch taken. */
-  strand(): void;
   hide(): void;
 }
 
@@ -42,14 +40,6 @@ export function toolbarLook(platform: PlatformName, toolbarColor: string | undef
 export function createBrowserLayer(platform: PlatformName, onDone: () => void): BrowserLayer {
   let layer: HTMLElement | null = null;
   return {
-    strand() {
-      layer?.remove();
-      layer = document.createElement("div");
-      layer.dataset.simulatedController = "";
-      layer.setAttribute("aria-hidden", "true");
-      Object.assign(layer.style, { position: "fixed", inset: "0", zIndex: "2147483647" });
-      document.body.append(layer);
-    },
     show(url, toolbarColor) {
       layer?.remove();
       const look = toolbarLook(platform, toolbarColor);

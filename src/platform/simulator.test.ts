@@ -158,10 +158,8 @@ describe("the simulated in-app browser", () => {
 
   type Step = "open" | "open ftp" | "close" | "done" | "tap" | "back";
   const onTop = () =>
-    document.querySelector("[data-simulated-controller]")
-      ? "stranded"
-      : (document.querySelector<HTMLElement>("[data-simulated-browser]")?.dataset
-          .simulatedBrowser ?? "list");
+    document.querySelector<HTMLElement>("[data-simulated-browser]")?.dataset.simulatedBrowser ??
+    "list";
 
   /**
    * What each step of a script led to: "ok", the refusal's message, "waiting" for a call never
@@ -228,12 +226,11 @@ describe("the simulated in-app browser", () => {
       ["ok", "-", "ok"],
       ["tap over list", "finished"],
     ],
-    // The plugin's activity stays after its refusal: closing does not reach it, another open is
-    // never answered, Back or a tap ends it.
+    // The patched plugin finishes its activity after the refusal, so every open is answered.
     [
       "?platform=android&browser=none",
-      ["open", "close", "open", "back", "open", "tap"],
-      [UNABLE, "ok", "waiting", "-", UNABLE, "-"],
+      ["open", "close", "open", "tap"],
+      [UNABLE, "ok", UNABLE, "-"],
       ["tap over list"],
     ],
   ] as const)("at %s answers %j as the plugin does", async (query, steps, outcomes, reached) => {
@@ -261,11 +258,9 @@ describe("the simulated in-app browser", () => {
     },
   );
 
-  it("leaves the stranded activity over the list, taking every touch until Back", async () => {
+  it("leaves nothing over the list after Android's refusal for want of a browser", async () => {
     const played = await play("?platform=android&browser=none", ["open"]);
-    expect(played.onTop).toBe("stranded");
-    const controller = document.querySelector("[data-simulated-controller]")!;
-    expect(getComputedStyle(controller).position).toBe("fixed");
+    expect(played.onTop).toBe("list");
   });
 
   it("shows its page over the list until Done, which sends browserFinished", async () => {

@@ -39,9 +39,8 @@ export interface PhoneControls {
   closeBrowser(): void;
   /**
    * Plays Android's Back. It goes to the activity in front: the in-app browser's page closes as
-   * with Done, the plugin's stranded activity (`browser=none`) goes; otherwise the App plugin's
-   * `backButton` listeners get it, and with none attached the page goes back in its history when
-   * it can, as the plugin does.
+   * with Done; otherwise the App plugin's `backButton` listeners get it, and with none attached
+   * the page goes back in its history when it can, as the plugin does.
    */
   pressBack(): void;
   readonly calls: SimulatedCall[];

@@ -199,17 +199,22 @@ describe("a tap while the in-app browser shows a page", () => {
     await app.close();
   });
 
-  it("on iOS opens the same page once, with no close", async () => {
-    const app = await openApp("?platform=ios&permission=granted");
-    await registered(app);
-    const url = "https://games.example/nyar";
-    // Twice in one turn, while it opens, and once more once it is shown.
+  /** The same tap twice in one turn, as two copies of the handler would take it: one page. */
+  async function tapTwiceInOneTurn(app: AppPage, url: string) {
     await app.phone((phone, address) => {
       const again = { actionId: "tap", notification: { title: "T", data: { url: address } } };
       phone.tapNotification(again, { asGiven: true });
       phone.tapNotification(again, { asGiven: true });
     }, url);
     await app.untilInAppPages(1);
+  }
+
+  it("on iOS opens the same page once, with no close", async () => {
+    const app = await openApp("?platform=ios&permission=granted");
+    await registered(app);
+    const url = "https://games.example/nyar";
+    // Twice in one turn, while it opens, and once more once it is shown.
+    await tapTwiceInOneTurn(app, url);
     await tap(app, { url }, "T");
     await app.page.waitForTimeout(300);
     expect(await browserCalls(app)).toEqual([`${url}?${TAGS}&utm_campaign=T`]);
@@ -227,12 +232,7 @@ describe("a tap while the in-app browser shows a page", () => {
       await registered(app);
       const url = "https://games.example/nyar";
       // Twice in one turn, while it opens: one page.
-      await app.phone((phone, address) => {
-        const again = { actionId: "tap", notification: { title: "T", data: { url: address } } };
-        phone.tapNotification(again, { asGiven: true });
-        phone.tapNotification(again, { asGiven: true });
-      }, url);
-      await app.untilInAppPages(1);
+      await tapTwiceInOneTurn(app, url);
       const opened = `${url}?${TAGS}&utm_campaign=T`;
       for (const count of [2, 3]) {
         await app.phone(

@@ -39,6 +39,9 @@ function components(command: "build" | "serve"): PluginOption {
 }
 
 const FIREBASE_PLUGIN_TYPES = /@capacitor-firebase\/[^/]+\/dist\/esm\/definitions\.js$/;
+// The address rule builds its tables when it loads; the app's first code takes only the games'
+// address accessor beside it, so the rule may go when nothing takes from it.
+const ADDRESS_RULE = /\/src\/address\.ts$/;
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...pick(process.env) };
@@ -85,7 +88,7 @@ export default defineConfig(({ command, mode }) => {
         // plugin objects are used, so those modules may go when nothing takes from them.
         treeshake: {
           manualPureFunctions: ["tv"],
-          moduleSideEffects: (id) => !FIREBASE_PLUGIN_TYPES.test(id),
+          moduleSideEffects: (id) => !FIREBASE_PLUGIN_TYPES.test(id) && !ADDRESS_RULE.test(id),
         },
         // framer-motion's own re-export cycle trips this notice on every build; it is harmless.
         checks: { ineffectiveChunkOptimization: false },

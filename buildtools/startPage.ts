@@ -11,16 +11,21 @@ import { gameListQuery } from "../src/catalogue/gameListQuery.ts";
 import { fontStylesheetScript } from "./fontStylesheet.ts";
 
 const FONT_MODULE = "virtual:font-faces";
+const SETTINGS_MODULE = "virtual:settings";
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
-// Either the self-hosted Poppins or the stylesheet of the font service the build names.
+// The settings the app reads, and either the self-hosted Poppins or the stylesheet of the font
+// service the build names.
 export function startPage(settings: Settings): Plugin {
   return {
     name: "tombarix-start-page",
     resolveId(id) {
-      return id === FONT_MODULE ? "\0" + FONT_MODULE : undefined;
+      return id === FONT_MODULE || id === SETTINGS_MODULE ? "\0" + id : undefined;
     },
     load(id) {
+      // The app takes the settings as the build checked them, so that neither the check nor the
+      // address rule it applies is part of the first code.
+      if (id === "\0" + SETTINGS_MODULE) return `export default ${JSON.stringify(settings)};`;
       if (id !== "\0" + FONT_MODULE) return undefined;
       if (settings.fontCssUrl) return "export {};";
       return [400, 500, 600, 700]

@@ -71,6 +71,8 @@ describe("the address rule", () => {
     ["https://[::1]/", "thisMachine"],
     ["https://[::]/", "thisMachine"],
     ["https://[::ffff:127.0.0.1]/", "thisMachine"],
+    ["https://[::ffff:127.8.9.10]/", "thisMachine"],
+    ["https://[0:0:0:0:0:0:0:1]/", "thisMachine"],
     ["https://10.1.2.3/", "privateNetwork"],
     ["https://172.16.0.1/", "privateNetwork"],
     ["https://172.31.255.255/", "privateNetwork"],

@@ -15,9 +15,18 @@ function parsedHost(hostWithPort: string): string | null {
 
 type Reach = "thisMachine" | "privateNetwork" | "public";
 
+// This machine in the parser's spelling: the loopback names, 127/8 and the unspecified address,
+// in IPv4 and in IPv6 with their IPv4-mapped forms ("[::ffff:7f00:1]" is 127.0.0.1). Kept to
+// patterns, since the app's first code and its start page take this judge alone.
+const THIS_MACHINE_ADDRESS =
+  /^(?:127\.\d+\.\d+\.\d+|0\.0\.0\.0|\[::1?\]|\[::ffff:(?:7f[0-9a-f]{2}:[0-9a-f]{1,4}|0:0)\])$/;
+
+function onThisMachine(name: string): boolean {
+  return name === "localhost" || name.endsWith(".localhost") || THIS_MACHINE_ADDRESS.test(name);
+}
+
 function reachOfIpv4(parts: number[]): Reach {
   const [a, b] = parts;
-  if (a === 127 || parts.every((part) => part === 0)) return "thisMachine";
   // The private ranges (10/8, 172.16/12, 192.168/16) and link-local 169.254/16.
   if (a === 10 || (a === 172 && b! >= 16 && b! <= 31) || (a === 192 && b === 168)) {
     return "privateNetwork";
@@ -36,7 +45,6 @@ function ipv6Groups(inner: string): number[] {
 
 function reachOfIpv6(groups: number[]): Reach {
   const zeroes = (from: number, to: number) => groups.slice(from, to).every((g) => g === 0);
-  if (zeroes(0, 7) && (groups[7] === 0 || groups[7] === 1)) return "thisMachine";
   // An IPv4-mapped address is the IPv4 address it carries.
   if (zeroes(0, 5) && groups[5] === 0xffff) {
     const [high, low] = [groups[6]!, groups[7]!];
@@ -52,7 +60,7 @@ const IPV4 = /^\d+\.\d+\.\d+\.\d+$/;
 
 function reachOf(host: string): Reach {
   const name = host.replace(/\.+$/, "");
-  if (name === "localhost" || name.endsWith(".localhost")) return "thisMachine";
+  if (onThisMachine(name)) return "thisMachine";
   if (IPV4.test(name)) return reachOfIpv4(name.split(".").map(Number));
   if (name.startsWith("[")) return reachOfIpv6(ipv6Groups(name.slice(1, -1)));
   return "public";
@@ -65,7 +73,7 @@ function reachOf(host: string): Reach {
  */
 export function isThisMachine(hostWithPort: string): boolean {
   const host = parsedHost(hostWithPort);
-  return host !== null && reachOf(host) === "thisMachine";
+  return host !== null && onThisMachine(host.replace(/\.+$/, ""));
 }
 
 export function baseUrlFor(domainWithPort: string): string {

@@ -1,7 +1,7 @@
 import "virtual:font-faces";
 import "./index.css";
 import { createRoot } from "react-dom/client";
-import { parseSettings } from "./settings";
+import settings from "virtual:settings";
 import { consoleLog, createNavigateTo, type Phone } from "./platform";
 import { createCapacitorPhone } from "./platform/capacitorPhone";
 import { createSimulatedPhone } from "./platform/simulator";
@@ -9,8 +9,6 @@ import { createAppStore } from "./shell/appStore";
 import { AppRoot } from "./shell/AppRoot";
 import { createAppContentClient } from "./catalogue/contentClient";
 import { attachTapHandler } from "./notifications/attachTapHandler";
-
-const settings = parseSettings(import.meta.env);
 
 // Compared with the literal so that a production build drops the simulator entirely.
 function createPhone(): Phone {

@@ -2,6 +2,12 @@
 
 declare module "virtual:font-faces" {}
 
+/** The build's settings, as src/settings.ts checked them when the build started. */
+declare module "virtual:settings" {
+  const settings: import("./settings").Settings;
+  export default settings;
+}
+
 interface ImportMetaEnv {
   readonly VITE_CONTENT_PROJECT_ID?: string;
   readonly VITE_CONTENT_API_DOMAIN?: string;
